@@ -1,0 +1,21 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+
+/** Builds the game into a fresh temporary folder and returns it. */
+export async function buildGame(env: Record<string, string> = {}): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'suoyuanlou-build-'));
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  try {
+    await build({
+      configFile: resolve('vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env = saved;
+  }
+  return outDir;
+}
