@@ -1,0 +1,26 @@
+// Combat arithmetic: pure functions of numbers that never fail.
+
+const EPSILON = 1e-9;
+
+export function clamp(value: number, min: number, max: number): number {
+  if (value < min) return min;
+  if (value > max) return max;
+  return value;
+}
+
+/**
+ * Damage of one blow before the caller's own factors: attack × multiplier, reduced by defense D to
+ * 100 / (100 + D), so "攻击力×3" and the shown reduction D/(100+D) both hold. Whole and never negative.
+ */
+export function calcDamage(attack: number, defense: number, multiplier: number): number {
+  const raw = (Math.max(0, attack) * multiplier * 100) / (100 + Math.max(0, defense));
+  // Decimal multipliers are inexact in binary (1 × 1.15 × 100 is 114.999…); the nudge keeps a whole
+  // result from flooring one below.
+  return raw > 0 ? Math.floor(raw + EPSILON) : 0;
+}
+
+/** HP healed by one blow: the floor of damage × rate, 0 when either is not positive. */
+export function calcLifeSteal(damage: number, rate: number): number {
+  if (damage <= 0 || rate <= 0) return 0;
+  return Math.floor(damage * rate);
+}
