@@ -1,0 +1,92 @@
+// The decisions between the steps of a fight, shared by the combat screen (between its timers) and the
+// simulator (back to back). One fight runs:
+//
+//   startBattle, beginPlayerTurn
+//   loop: player action → afterPlayerAction
+//           'enemyTurn': endPlayerTurn, beginEnemyTurn → afterEnemyTurnStart
+//             'stunned': skipStunnedAction; 'enemyAction': CombatSystem.enemyAction
+//             → afterEnemyAction; 'playerTurn': beginPlayerTurn, loop
+//   'win' → settleVictory, 'lose' → settleDefeat
+//
+// A player at 0 HP loses at the decision after the step that brought them there, whatever did it (thorns
+// during their own action, poison, burn or drain at the enemy's turn start) and even when the same step
+// also felled the enemy, as the enemy's attack already rules when both fall. The death save of
+// `formless_robe` is not applied here: it works only inside `takeDamage`, where the state applies it.
+
+import { gameState } from '../core/GameState';
+import type { AfterEnemyAction, AfterEnemyTurnStart, AfterPlayerAction } from '../types';
+import { CombatSystem } from './CombatSystem';
+import { LootSystem } from './LootSystem';
+
+/** The gains of a won fight, for the result box. */
+export interface VictorySettlement {
+  gold: number;
+  relic: ReturnType<typeof LootSystem.generateRelic> | null;
+  corpseMessage: string | null;
+}
+
+function playerDown(): boolean {
+  return gameState.state.player.currentHp <= 0;
+}
+
+function enemyDown(): boolean {
+  const enemy = gameState.state.combat.enemy;
+  return enemy !== null && enemy.currentHp <= 0;
+}
+
+/**
+ * Decides after a player action that was carried out (a refused skill or item decides nothing).
+ * `endsTurn` is false for an item, which lets the player act again.
+ */
+export function afterPlayerAction(endsTurn: boolean): AfterPlayerAction {
+  if (playerDown()) return 'lose';
+  if (enemyDown()) return 'win';
+  return endsTurn ? 'enemyTurn' : 'playerTurn';
+}
+
+/** Decides after `beginEnemyTurn`: its poison may have felled either side, and a stunned enemy skips. */
+export function afterEnemyTurnStart(): AfterEnemyTurnStart {
+  if (playerDown()) return 'lose';
+  if (gameState.state.combat.battleResult === 'win' || enemyDown()) return 'win';
+  return gameState.state.combat.stunTurns > 0 ? 'stunned' : 'enemyAction';
+}
+
+/** The stunned enemy's lost action: one stun turn fewer and the log line saying so. */
+export function skipStunnedAction(): void {
+  gameState.state.combat.stunTurns -= 1;
+  gameState.addBattleLog('敌人处于眩晕状态，无法行动', 'info');
+}
+
+/** Decides after the enemy's action or its stunned skip; a reflection may have felled the enemy. */
+export function afterEnemyAction(): AfterEnemyAction {
+  if (playerDown()) return 'lose';
+  if (enemyDown()) return 'win';
+  return 'playerTurn';
+}
+
+/**
+ * Settles a won fight: the gold of the enemy's type, a relic not yet owned for an elite or a boss, the
+ * battle's end (victory heal, the `shixue` bonus), then the node completed. The bonus message is handed
+ * over in the result and cleared from the state, so it is shown once.
+ */
+export function settleVictory(nodeId?: string | null): VictorySettlement {
+  const { player, combat } = gameState.state;
+  const type = combat.enemy?.type ?? '';
+  const gold = CombatSystem.getRewards(type).gold;
+  gameState.earnGold(gold);
+  let relic: VictorySettlement['relic'] = null;
+  if (type === 'elite' || type === 'boss') {
+    relic = LootSystem.generateRelic(player.relics.map((r) => r.id)) ?? null;
+    if (relic) gameState.addRelic(relic);
+  }
+  gameState.endBattle('win');
+  const corpseMessage = combat.corpseMessage;
+  combat.corpseMessage = null;
+  if (nodeId) gameState.completeNode(nodeId);
+  return { gold, relic, corpseMessage };
+}
+
+/** Settles a lost fight. Removing the save and resetting the run is left to the result button. */
+export function settleDefeat(): void {
+  gameState.endBattle('lose');
+}

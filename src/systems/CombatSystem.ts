@@ -1,0 +1,426 @@
+// The rules of every combat action. They read the run and change it only through `gameState`, write the
+// battle log, and hand a small result record to the caller (the combat screen, the simulator).
+//
+// Vocabulary:
+// - blow: one strike that deals damage: the player's normal attack or damaging skill, the enemy's attack,
+//   or a reflection (thorns onto the player, soft armour onto the enemy).
+// - factor: one multiplication applied to a blow's damage; each is floored on its own, in the fixed order
+//   of its pipeline, so the order is part of the rule.
+// - cap window: the span from one enemy-turn start to the next, in which an enemy with a `damage_cap` trait
+//   takes at most its cap; `dealDamageToEnemy` enforces it, shield absorption included.
+// - trait: an enemy buff record, found by its `type`; values of one type add up (`getEnemyBuffSum`).
+//
+// Random numbers are drawn exactly where a rule names them and never when the condition before fails, so a
+// scripted source replays a fight draw for draw.
+
+import { items } from '../config/items';
+import { relics } from '../config/relics';
+import { getNormalMove } from '../config/skills';
+import { gameState } from '../core/GameState';
+import type {
+  BattleRewards,
+  DamageSkillResult,
+  EnemyActionResult,
+  ItemResult,
+  NormalAttackResult,
+  ReverseCycleResult,
+  SkillResult,
+} from '../types';
+import { random } from '../utils/helpers';
+import { calcDamage, calcLifeSteal } from '../utils/math';
+
+interface TemplateValues {
+  name?: string;
+  enemy?: string;
+  damage?: number;
+}
+
+/** A whole number as plain decimal digits, also beyond 1e21 where String() turns to exponents. */
+function plain(n: number): string {
+  return Number.isFinite(n) && Math.abs(n) >= 1e21 ? BigInt(n).toString() : String(n);
+}
+
+/** The catalogue's effect of a relic the player holds; null when not held or without an effect. */
+function heldRelic(id: string) {
+  if (!gameState.state.player.relics.some((r) => r.id === id)) return null;
+  return Object.hasOwn(relics, id) ? (relics[id as keyof typeof relics].effect ?? null) : null;
+}
+
+function playerBuff(stat: string) {
+  return gameState.state.player.buffs.find((b) => b.stat === stat);
+}
+
+function enemyOf() {
+  const enemy = gameState.state.combat.enemy;
+  if (!enemy) throw new Error('no enemy in battle');
+  return enemy;
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the rules are a class of static operations by contract
+export class CombatSystem {
+  static readonly _normalTemplates: readonly string[] = [
+    '你欺身向前，一招{name}正中{enemy}胸口，{enemy}闷哼一声——造成{damage}点伤害',
+    '你脚踏罡步，{name}破空而出，{enemy}躲闪不及——造成{damage}点伤害',
+    '你身形一晃，{name}已至{enemy}面门，{enemy}连忙招架——造成{damage}点伤害',
+    '你低喝一声，{name}如排山倒海般压向{enemy}——造成{damage}点伤害',
+    '你借势发力，{name}一击轰在{enemy}肩头，{enemy}踉跄后退——造成{damage}点伤害',
+    '你步法如电，{name}直取{enemy}要害，{enemy}面露惊色——造成{damage}点伤害',
+    '你气沉丹田，一招{name}打出，{enemy}横臂格挡仍被震退——造成{damage}点伤害',
+    '你瞅准破绽，{name}如灵蛇出洞，{enemy}吃痛叫了一声——造成{damage}点伤害',
+    '你旋身发力，{name}呼啸而至，{enemy}胸口中招——造成{damage}点伤害',
+    '你以气驭掌，{name}后劲绵绵不绝，{enemy}接连后退——造成{damage}点伤害',
+  ];
+
+  static readonly _skillTemplates: readonly string[] = [
+    '你眼眸精光一闪，{name}携雷霆万钧之势轰然落下！{enemy}如遭重锤，身形暴退数丈——造成{damage}点伤害',
+    '你气贯周身，{name}化作一道惊鸿，撕裂长空直取{enemy}！{enemy}胸口剧震，面色煞白——造成{damage}点伤害',
+    '你脚踏玄步，{name}裹挟漫天罡风席卷而出！{enemy}被震得五脏翻涌，一口鲜血喷出——造成{damage}点伤害',
+    '你双掌交错，{name}绽出耀目寒芒，{enemy}瞳孔骤缩却已来不及闪避——造成{damage}点伤害',
+    '你深吸天地之气，{name}如九天惊雷劈落，{enemy}浑身巨震，骨骼咯吱作响——造成{damage}点伤害',
+    '你神念一动，{name}破空而至！{enemy}只觉一股浩瀚巨力透体而入，经脉欲裂——造成{damage}点伤害',
+    '你衣袂翻飞，{name}化作漫天掌影铺天盖地压下，{enemy}无处可逃——造成{damage}点伤害',
+    '你沉喝一声，{name}如蛟龙出海威势滔天！{enemy}被轰得凌空飞起——造成{damage}点伤害',
+    '你真气澎湃如潮，{name}携毁灭之势轰在{enemy}胸膛，激起一圈气浪——造成{damage}点伤害',
+    '你目光如电，{name}一击既出山河色变，{enemy}灵魂深处都为之战栗——造成{damage}点伤害',
+  ];
+
+  static readonly _enemyNormalTemplates: readonly string[] = [
+    '{enemy}一掌袭来，你迎身格挡——受到{damage}点伤害',
+    '{enemy}挥拳打来，你侧身卸力——受到{damage}点伤害',
+    '{enemy}大步抢前，一掌劈向你的肩头——受到{damage}点伤害',
+    '{enemy}抬手便是一招，你横臂招架——受到{damage}点伤害',
+  ];
+
+  static readonly _enemyHeavyTemplates: readonly string[] = [
+    '{enemy}暴喝一声，力道猛然加重——受到{damage}点伤害',
+    '{enemy}眼中寒光一闪，招式陡然凌厉——受到{damage}点伤害',
+    '{enemy}呼吸之间突然变招，劲力倍增——受到{damage}点伤害',
+    '{enemy}双臂肌肉紧绷，一招轰出势大力沉——受到{damage}点伤害',
+  ];
+
+  static readonly _enemyBrutalTemplates: readonly string[] = [
+    '{enemy}运起内力，攻势如排山倒海——受到{damage}点伤害',
+    '{enemy}怒吼震天，全力一击扑面而来——受到{damage}点伤害',
+    '{enemy}杀意凛然，一掌裹挟风雷之势——受到{damage}点伤害',
+    '{enemy}气贯全身，卯足全力猛然轰出——受到{damage}点伤害',
+  ];
+
+  static readonly _enemyCriticalTemplates: readonly string[] = [
+    '【会心一击】{enemy}招式精妙绝伦，直取破绽！——受到{damage}点伤害',
+    '【会心一击】{enemy}身影如电，一击正中要害！——受到{damage}点伤害',
+    '【会心一击】{enemy}看准时机雷霆一击！——受到{damage}点伤害',
+    '【会心一击】{enemy}劲力贯通，一击破防！——受到{damage}点伤害',
+  ];
+
+  /** One template of the pool, drawn uniformly, with {name}, {enemy} and {damage} filled in. */
+  static _pickTemplate(pool: readonly string[], values: TemplateValues): string {
+    let text = pool[Math.floor(random() * pool.length)];
+    if (values.name !== undefined) text = text.replaceAll('{name}', values.name);
+    if (values.enemy !== undefined) text = text.replaceAll('{enemy}', values.enemy);
+    if (values.damage !== undefined) text = text.replaceAll('{damage}', plain(values.damage));
+    return text;
+  }
+
+  static startBattle(enemy: Parameters<typeof gameState.startBattle>[0]): void {
+    gameState.startBattle(enemy);
+  }
+
+  static playerNormalAttack(): NormalAttackResult {
+    const { player } = gameState.state;
+    const enemy = enemyOf();
+    const attack = gameState.getEffectiveAttack();
+    const move = player.martialArt ? getNormalMove(player.martialArt) : null;
+    let damage = calcDamage(attack, enemy.defense, move ? move.multiplier : 1);
+
+    const gloves = heldRelic('fist_gloves');
+    if (gloves) damage = Math.floor(damage * (1 + gloves.value));
+    const stick = heldRelic('dog_stick');
+    if (stick && random() < stick.value) {
+      damage = Math.floor(damage * (stick.critMultiplier ?? 1));
+      gameState.addBattleLog('打狗棒触发！暴击！', 'relic');
+    }
+    damage = CombatSystem._againstTraits(damage);
+
+    const dealt = CombatSystem._strike(damage);
+    gameState.addBattleLog(
+      CombatSystem._pickTemplate(CombatSystem._normalTemplates, {
+        name: move ? move.name : '普通攻击',
+        enemy: enemy.name,
+        damage: dealt.actualDamage,
+      }),
+      'damage',
+    );
+    CombatSystem._thorns(dealt.actualDamage);
+
+    if (player.martialArt === 'shixue') {
+      let rate = gameState.hasEnhancement('blood_true') ? 0.6 : 0.3;
+      if (playerBuff('frenzy')) rate *= 2;
+      const heal = calcLifeSteal(dealt.actualDamage, rate);
+      if (heal > 0) {
+        gameState.healHp(heal);
+        gameState.addBattleLog(`嗜血掌吸取了 ${plain(heal)} 点生命`, 'heal');
+      }
+    }
+    CombatSystem._taijiMpGain(dealt.actualDamage);
+    const blade = heldRelic('blood_blade');
+    if (blade) {
+      const heal = calcLifeSteal(dealt.actualDamage, blade.value);
+      if (heal > 0) {
+        gameState.healHp(heal);
+        gameState.addBattleLog(`血魔刀吸取了 ${plain(heal)} 点生命`, 'heal');
+      }
+    }
+    if (player.martialArt === 'huiquan' && dealt.actualDamage > 0) {
+      player._huiquanBonus *= 1.1;
+      gameState.addBattleLog(
+        `挥拳悟道！攻击力提升至 ${plain(Math.floor(player._huiquanBonus * 100))}%`,
+        'buff',
+      );
+    }
+    return {
+      damage: dealt.actualDamage,
+      enemyHp: enemy.currentHp,
+      enemyMaxHp: enemy.hp,
+      isOver: dealt.isDead,
+      winner: dealt.isDead ? 'player' : null,
+    };
+  }
+
+  /** Null, with nothing changed, for a skill not held, cooling down, spent for the battle or too dear. */
+  static playerUseSkill(skillId: string): SkillResult | null {
+    const { player, combat } = gameState.state;
+    const own = player.skills.find((s) => s.id === skillId);
+    if (!own) return null;
+    if (own.currentCooldown > 0) return null;
+    if (own.oncePerBattle && combat.usedOnceSkills.includes(skillId)) return null;
+    const skill = gameState.useSkill(skillId);
+    if (!skill) return null;
+    const enemy = enemyOf();
+
+    if (skill.type === 'self_buff' && skill.buff) {
+      gameState.addBuff({ stat: skill.buff.stat, value: skill.buff.value, remainingTurns: skill.buff.turns });
+      gameState.addBattleLog(skill.buff.description, 'buff');
+      if (skill.oncePerBattle) combat.usedOnceSkills.push(skillId);
+      return {
+        selfBuff: true,
+        skillName: skill.name,
+        enemyHp: enemy.currentHp,
+        enemyMaxHp: enemy.hp,
+        isOver: false,
+        winner: null,
+      };
+    }
+
+    const damage = CombatSystem._againstTraits(
+      calcDamage(gameState.getEffectiveAttack(), enemy.defense, skill.multiplier ?? 0),
+    );
+    const dealt = CombatSystem._strike(damage);
+    gameState.addBattleLog(
+      CombatSystem._pickTemplate(CombatSystem._skillTemplates, {
+        name: skill.name,
+        enemy: enemy.name,
+        damage: dealt.actualDamage,
+      }),
+      'skill',
+    );
+    CombatSystem._thorns(dealt.actualDamage);
+    CombatSystem._taijiMpGain(dealt.actualDamage);
+
+    const stunTurns = skill.stunTurns ?? 0;
+    if (skill.type === 'damage_stun' && stunTurns > 0) {
+      combat.stunTurns = stunTurns;
+      gameState.addBattleLog(`敌人被眩晕 ${plain(stunTurns)} 回合！`, 'control');
+    }
+    if (skill.oncePerBattle) combat.usedOnceSkills.push(skillId);
+    if (skill.afterEffect) {
+      gameState.addBuff(skill.afterEffect);
+      gameState.addBattleLog(skill.afterEffect.description, 'buff');
+    }
+    const result: DamageSkillResult = {
+      selfBuff: false,
+      damage: dealt.actualDamage,
+      skillName: skill.name,
+      enemyHp: enemy.currentHp,
+      enemyMaxHp: enemy.hp,
+      isOver: dealt.isDead,
+      winner: dealt.isDead ? 'player' : null,
+      stunTurns,
+    };
+    return result;
+  }
+
+  /** Null, with nothing changed, for an item not in the catalogue or not held. Does not end the turn. */
+  static playerUseItem(itemId: string): ItemResult | null {
+    if (!Object.hasOwn(items, itemId)) return null;
+    const item = items[itemId as keyof typeof items];
+    if (gameState.getItemCount(itemId) <= 0) return null;
+    const cauldron = heldRelic('cauldron');
+    const factor = 1 + (cauldron ? cauldron.value : 0);
+    const result: ItemResult = { used: true, type: item.type };
+    const effect = item.effect;
+
+    if (item.type === 'heal') {
+      if (effect.healHp !== undefined) {
+        const amount = Math.floor(effect.healHp * factor);
+        gameState.healHp(amount);
+        gameState.addBattleLog(`使用了${item.name}，回复 ${plain(amount)} 点生命`, 'heal');
+        result.healAmount = amount;
+      }
+      if (effect.healMp !== undefined) {
+        const amount = Math.floor(effect.healMp * factor);
+        gameState.restoreMp(amount);
+        gameState.addBattleLog(`使用了${item.name}，回复 ${plain(amount)} 点内力`, 'heal');
+        result.mpAmount = amount;
+      }
+    } else if (item.type === 'buff') {
+      gameState.addBuff({ stat: effect.stat, value: effect.value, remainingTurns: effect.turns });
+      gameState.addBattleLog(`使用了${item.name}，${item.description}`, 'buff');
+    } else if (item.type === 'poison') {
+      const { combat } = gameState.state;
+      combat.poisonTurns = effect.turns;
+      combat.poisonDamage = effect.poisonPercent;
+      gameState.addBattleLog(`向敌人投掷了${item.name}！`, 'poison');
+    }
+    gameState.removeItem(itemId);
+    return result;
+  }
+
+  static playerReverseCycle(): ReverseCycleResult {
+    const { healAmount, mpUsed } = gameState.reverseCycle();
+    if (healAmount <= 0) {
+      gameState.addBattleLog('逆行周天无需发动（已满血或无内力）', 'info');
+      return { healAmount: 0 };
+    }
+    gameState.addBattleLog(
+      `逆行周天！消耗 ${plain(mpUsed)} 点内力，回复 ${plain(healAmount)} 点生命`,
+      'heal',
+    );
+    return { healAmount };
+  }
+
+  static enemyAction(): EnemyActionResult {
+    const enemy = enemyOf();
+    const dodge = playerBuff('dodge');
+    if (dodge && random() < dodge.value) {
+      gameState.addBattleLog('白鹤亮翅！闪避了攻击！', 'buff');
+      return { dodged: true };
+    }
+    const shoes = heldRelic('light_shoes');
+    if (shoes && random() < shoes.value) {
+      gameState.addBattleLog('轻身草鞋发动！闪避了攻击！', 'relic');
+      return { dodged: true };
+    }
+
+    const r = random();
+    let factor: number;
+    let pool: readonly string[];
+    if (r < 0.3) {
+      factor = 1.0;
+      pool = CombatSystem._enemyNormalTemplates;
+    } else if (r < 0.6) {
+      factor = 1.25;
+      pool = CombatSystem._enemyHeavyTemplates;
+    } else if (r < 0.9) {
+      factor = 1.5;
+      pool = CombatSystem._enemyBrutalTemplates;
+    } else {
+      factor = 2.0;
+      pool = CombatSystem._enemyCriticalTemplates;
+    }
+
+    const attack = Math.floor(enemy.attack * (1 + gameState.getEnemyBuffSum('damage_boost')));
+    const trueDamage = gameState.hasEnemyBuffType('true_damage');
+    const raw = trueDamage
+      ? Math.floor(attack * factor)
+      : calcDamage(attack, gameState.getEffectiveDefense(), factor);
+    const taken = gameState.takeDamage(raw, { skipDefense: trueDamage });
+    const lost = taken.actualDamage;
+
+    if (trueDamage) {
+      gameState.addBattleLog('破界之力穿透了防御！', 'boss');
+    } else if (taken.xianglongReduction > 0) {
+      const label = gameState.hasEnhancement('dragon_fortress_true') ? '真·龙罡护体' : '龙罡护体';
+      gameState.addBattleLog(`${label}！减免了 ${plain(taken.xianglongReduction)} 点伤害`, 'buff');
+    }
+    gameState.addBattleLog(CombatSystem._pickTemplate(pool, { enemy: enemy.name, damage: lost }), 'enemy');
+
+    const leech = gameState.getEnemyBuffSum('lifesteal');
+    if (leech > 0 && lost > 0) {
+      const heal = Math.floor(lost * leech);
+      gameState.enemyHealHp(heal);
+      gameState.addBattleLog(`${enemy.name}吸取了 ${plain(heal)} 点生命`, 'poison');
+    }
+
+    let reflected = 0;
+    let killedByReflection = false;
+    const armor = heldRelic('soft_armor');
+    if (armor) {
+      reflected = Math.floor(raw * armor.value);
+      const dealt = gameState.dealDamageToEnemy(reflected);
+      killedByReflection = !dealt.revived && dealt.isDead;
+      gameState.addBattleLog(`软猬甲反弹 ${plain(reflected)} 点伤害`, 'relic');
+    }
+
+    const dead = taken.isDead;
+    return {
+      dodged: false,
+      damage: lost,
+      reflectDamage: reflected,
+      enemyHp: enemy.currentHp,
+      enemyMaxHp: enemy.hp,
+      isOver: dead || killedByReflection,
+      winner: dead ? 'enemy' : killedByReflection ? 'player' : null,
+    };
+  }
+
+  /** Fixed gold by enemy type; the record's own `gold` plays no part. */
+  static getRewards(enemyType: string): BattleRewards {
+    switch (enemyType) {
+      case 'normal':
+        return { gold: 500, relic: null };
+      case 'elite':
+        return { gold: 1000, relic: true };
+      case 'boss':
+        return { gold: 2000, relic: true };
+      default:
+        return { gold: 0, relic: null };
+    }
+  }
+
+  /** The factors every player blow shares after its own: `demon_club` against elites and bosses, then the
+   *  enemy's damage reduction. */
+  static _againstTraits(damage: number): number {
+    const enemy = enemyOf();
+    const club = heldRelic('demon_club');
+    if (club && (enemy.type === 'elite' || enemy.type === 'boss'))
+      damage = Math.floor(damage * (1 + club.value));
+    const reduction = gameState.getEnemyBuffSum('damage_reduction');
+    if (reduction > 0) damage = Math.floor(damage * (1 - reduction));
+    return damage;
+  }
+
+  /** Deals a player blow and writes the shield and cap lines; a revival logged its own line before. */
+  static _strike(damage: number) {
+    const dealt = gameState.dealDamageToEnemy(damage);
+    if (dealt.shieldAbsorbed > 0)
+      gameState.addBattleLog(`护盾吸收了 ${plain(dealt.shieldAbsorbed)} 点伤害`, 'buff');
+    if (dealt.capped) gameState.addBattleLog('万妖之王！伤害被限制', 'boss');
+    return dealt;
+  }
+
+  /** Thorns: the enemy's `damage_reflect` sends part of a dealt blow back as an ordinary hit. */
+  static _thorns(dealt: number): void {
+    const rate = gameState.getEnemyBuffSum('damage_reflect');
+    if (rate <= 0 || dealt <= 0) return;
+    const reflected = Math.floor(dealt * rate);
+    gameState.takeDamage(reflected);
+    gameState.addBattleLog(`${enemyOf().name}反弹了 ${plain(reflected)} 点伤害！`, 'enemy');
+  }
+
+  /** The `taiji` passive returns part of every dealt blow as MP, without a line. */
+  static _taijiMpGain(dealt: number): void {
+    if (gameState.state.player.martialArt !== 'taiji') return;
+    const gain = Math.floor(dealt * (gameState.hasEnhancement('hunyuan_true') ? 0.3 : 0.15));
+    if (gain > 0) gameState.restoreMp(gain);
+  }
+}
