@@ -1,4 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { APP_COLORS, appIcons, MANIFEST_ICONS } from './tools/app-icons';
 
 // The built page allows only its own origin; the dev server needs inline styles for hot reload.
 const CSP = [
@@ -33,9 +35,34 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// Offline and installable. The worker precaches every built file; a new version waits until every page
+// of the game is closed (no skipWaiting), and src/platform/sw.ts registers it without any reload.
+const pwa = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: {
+    name: '锁渊楼',
+    short_name: '锁渊楼',
+    description: '单机回合制武侠爬塔：分配属性、选一门外功绝学，闯过三层锁渊楼。',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: APP_COLORS.background,
+    background_color: APP_COLORS.background,
+    icons: MANIFEST_ICONS,
+  },
+  workbox: {
+    // Every built file; the manifest is added by the plugin itself.
+    globPatterns: ['**/*.{js,css,html,svg,png}'],
+    clientsClaim: true,
+  },
+});
+
 export default defineConfig({
   base: './',
-  plugins: [contentSecurityPolicy()],
+  plugins: [contentSecurityPolicy(), appIcons(), pwa],
   build: {
     target: 'es2020',
     outDir: process.env.GAME_OUT_DIR ?? 'dist',

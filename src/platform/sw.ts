@@ -1,0 +1,16 @@
+// Registers the service worker that keeps the game playable offline. A new version installs in the
+// background and waits until every page of the game is closed: nothing here ever reloads the page, so a
+// fight or an unclaimed reward is never cut off.
+const WORKER_URL = './sw.js';
+
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const register = () => {
+    navigator.serviceWorker.register(WORKER_URL, { scope: './' }).catch(() => {
+      // Without a worker the game still runs; it is just not available offline.
+    });
+  };
+  // After the load event, so precaching never competes with the first screen's own downloads.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
