@@ -1,0 +1,41 @@
+// Typed element builder. Text only ever goes in through textContent, so data can never become markup.
+
+export type Child = Node | string | null | undefined | false;
+
+type ClassList = string | readonly (string | null | undefined | false)[];
+
+type Listeners = { [E in keyof HTMLElementEventMap]?: (event: HTMLElementEventMap[E]) => void };
+
+export interface ElementOptions {
+  /** One class string (may hold several names) or a list; falsy entries are skipped. */
+  class?: ClassList;
+  /** The element's text, set as plain text. */
+  text?: string;
+  /** Attributes; true sets an empty attribute, false, null and undefined leave it out. */
+  attrs?: Record<string, string | number | boolean | null | undefined>;
+  on?: Listeners;
+}
+
+/** Builds an element; string children become text nodes, falsy children are skipped. */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  options: ElementOptions = {},
+  children: readonly Child[] = [],
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  const names = typeof options.class === 'string' ? [options.class] : (options.class ?? []);
+  for (const name of names) if (name) node.classList.add(...name.split(/\s+/).filter(Boolean));
+  if (options.text !== undefined) node.textContent = options.text;
+  for (const [name, value] of Object.entries(options.attrs ?? {})) {
+    if (value === false || value === null || value === undefined) continue;
+    node.setAttribute(name, value === true ? '' : String(value));
+  }
+  for (const [type, listener] of Object.entries(options.on ?? {})) {
+    node.addEventListener(type, listener as EventListener);
+  }
+  for (const child of children) {
+    if (child === null || child === undefined || child === false) continue;
+    node.append(typeof child === 'string' ? document.createTextNode(child) : child);
+  }
+  return node;
+}

@@ -1,0 +1,18 @@
+// A short message near the top of the view. Each call makes its own box; newer ones lie on top.
+
+import { el } from './dom';
+import { uiLayer } from './layer';
+
+const SHOW_AFTER_MS = 10;
+const HIDE_AFTER_MS = 2000;
+const FADE_MS = 300;
+
+export function showToast(message: string): void {
+  const toast = el('div', { class: 'toast', text: message, attrs: { role: 'status' } });
+  uiLayer().append(toast);
+  setTimeout(() => toast.classList.add('toast-shown'), SHOW_AFTER_MS);
+  setTimeout(() => {
+    toast.classList.remove('toast-shown');
+    setTimeout(() => toast.remove(), FADE_MS);
+  }, HIDE_AFTER_MS);
+}
