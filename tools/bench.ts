@@ -16,6 +16,8 @@ const files = (await readdir(dir))
   .sort();
 
 function format(f: Figure): string {
+  if (f.unmeasured !== undefined)
+    return `${f.name}: not measured (${f.unmeasured})${f.budget === undefined ? '' : ` [budget ${f.atLeast ? '>=' : '<='} ${f.budget} ${f.unit}]`}`;
   const value = Number.isInteger(f.value) ? String(f.value) : f.value.toPrecision(4);
   let line = `${f.name}: ${value} ${f.unit}`;
   if (f.baseline !== undefined && f.baseline > 0)

@@ -8,6 +8,8 @@ export interface Figure {
   atLeast?: boolean;
   /** The same time measured on a blank page, for a ratio that a noisy machine does not move. */
   baseline?: number;
+  /** Why the figure could not be measured yet; `value` is then NaN and no number is printed. */
+  unmeasured?: string;
 }
 
 export interface BenchOptions {
@@ -18,6 +20,6 @@ export interface BenchOptions {
 export type BenchSuite = (options: BenchOptions) => Promise<Figure[]>;
 
 export function withinBudget(f: Figure): boolean | null {
-  if (f.budget === undefined) return null;
+  if (f.budget === undefined || f.unmeasured !== undefined) return null;
   return f.atLeast ? f.value >= f.budget : f.value <= f.budget;
 }
