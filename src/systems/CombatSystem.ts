@@ -257,9 +257,9 @@ export class CombatSystem {
     const cauldron = heldRelic('cauldron');
     const factor = 1 + (cauldron ? cauldron.value : 0);
     const result: ItemResult = { used: true, type: item.type };
-    const effect = item.effect;
 
     if (item.type === 'heal') {
+      const effect = item.effect;
       if (effect.healHp !== undefined) {
         const amount = Math.floor(effect.healHp * factor);
         gameState.healHp(amount);
@@ -273,12 +273,13 @@ export class CombatSystem {
         result.mpAmount = amount;
       }
     } else if (item.type === 'buff') {
+      const effect = item.effect;
       gameState.addBuff({ stat: effect.stat, value: effect.value, remainingTurns: effect.turns });
       gameState.addBattleLog(`使用了${item.name}，${item.description}`, 'buff');
     } else if (item.type === 'poison') {
       const { combat } = gameState.state;
-      combat.poisonTurns = effect.turns;
-      combat.poisonDamage = effect.poisonPercent;
+      combat.poisonTurns = item.effect.turns;
+      combat.poisonDamage = item.effect.poisonPercent;
       gameState.addBattleLog(`向敌人投掷了${item.name}！`, 'poison');
     }
     gameState.removeItem(itemId);

@@ -1,0 +1,171 @@
+// One complete run, headless: character creation, the map, every node, to victory or defeat. The rules
+// and the decisions between a fight's steps are the game's own; only the choices come from the policy.
+
+import { gameState } from '../../src/core/GameState';
+import { generateRewardOffers } from '../../src/scenes/combat/rewardOffers';
+import {
+  afterEnemyAction,
+  afterEnemyTurnStart,
+  afterPlayerAction,
+  settleDefeat,
+  settleVictory,
+  skipStunnedAction,
+} from '../../src/systems/BattleFlow';
+import { CombatSystem } from '../../src/systems/CombatSystem';
+import { LootSystem } from '../../src/systems/LootSystem';
+import { MapGenerator } from '../../src/systems/MapGenerator';
+import { getReachableNodeIds } from '../../src/systems/MapProgress';
+import type { EnemyInstance, MapNode } from '../../src/types';
+import { applyReward } from './apply';
+import {
+  CREATION_POINTS,
+  chooseAction,
+  chooseBuys,
+  chooseItem,
+  chooseNode,
+  chooseRest,
+  chooseReward,
+  type TurnAction,
+} from './policy';
+
+/** A fight that goes on this long counts as lost: the policy cannot break through. */
+export const TURN_LIMIT = 300;
+const ITEMS_PER_TURN = 4;
+
+export interface RunOutcome {
+  won: boolean;
+  /** Where the run ended: the layer (from 0) and the node type; for a win, the last boss. */
+  layer: number;
+  nodeType: string;
+  /** The enemy that ended a lost run, or 'turn limit' when a fight did not end. */
+  endedBy: string | null;
+  fights: number;
+  turns: number;
+  goldSpent: number;
+}
+
+/** Carries out the turn's action; a refused skill falls back to the normal attack. */
+function act(action: TurnAction): void {
+  if (action.kind === 'reverse') {
+    CombatSystem.playerReverseCycle();
+    return;
+  }
+  if (action.kind === 'skill' && CombatSystem.playerUseSkill(action.id)) return;
+  CombatSystem.playerNormalAttack();
+}
+
+/** Runs one fight to its end; true when won, with its player turns. */
+export function playBattle(enemy: EnemyInstance): { won: boolean; turns: number; stalled: boolean } {
+  CombatSystem.startBattle(enemy);
+  gameState.beginPlayerTurn();
+  for (;;) {
+    let decision: string = 'playerTurn';
+    for (let i = 0; i < ITEMS_PER_TURN && decision === 'playerTurn'; i++) {
+      const item = chooseItem();
+      if (!item || !CombatSystem.playerUseItem(item)) break;
+      decision = afterPlayerAction(false);
+    }
+    if (decision === 'playerTurn') {
+      act(chooseAction());
+      decision = afterPlayerAction(true);
+    }
+    if (decision === 'enemyTurn') {
+      gameState.endPlayerTurn();
+      gameState.beginEnemyTurn();
+      decision = afterEnemyTurnStart();
+      if (decision === 'stunned' || decision === 'enemyAction') {
+        if (decision === 'stunned') skipStunnedAction();
+        else CombatSystem.enemyAction();
+        decision = afterEnemyAction();
+      }
+    }
+    const turns = gameState.state.combat.turnCount;
+    if (decision === 'win') return { won: true, turns, stalled: false };
+    if (decision === 'lose') return { won: false, turns, stalled: false };
+    if (turns >= TURN_LIMIT) return { won: false, turns, stalled: true };
+    gameState.beginPlayerTurn();
+  }
+}
+
+function enemyFor(node: MapNode): EnemyInstance {
+  const layer = gameState.state.map.currentLayer;
+  const enemy =
+    node.type === 'elite'
+      ? LootSystem.getEliteInstance(layer)
+      : node.type === 'boss'
+        ? LootSystem.getBossInstance(layer)
+        : LootSystem.getEnemyInstance(layer);
+  if (!enemy) throw new Error(`no ${node.type} enemy for layer ${layer}`);
+  return enemy;
+}
+
+/** Plays one run of the given school from a fresh state to its end. */
+export function playRun(school: string): RunOutcome {
+  gameState.reset();
+  gameState.initPlayer({ ...CREATION_POINTS[school], martialArt: school });
+  gameState.setMapData(new MapGenerator().generate(3));
+  const outcome: RunOutcome = {
+    won: false,
+    layer: 0,
+    nodeType: '',
+    endedBy: null,
+    fights: 0,
+    turns: 0,
+    goldSpent: 0,
+  };
+  for (;;) {
+    const { map, player } = gameState.state;
+    const layer = map.layers[map.currentLayer];
+    const ids = getReachableNodeIds(map);
+    const reachable = layer.nodes.filter((n) => ids.includes(n.id) && !map.completedNodes.includes(n.id));
+    if (reachable.length === 0) throw new Error(`no reachable node on layer ${map.currentLayer}`);
+    const node = chooseNode(reachable);
+    outcome.layer = map.currentLayer;
+    outcome.nodeType = node.type;
+    gameState.moveToNode(node.id);
+
+    if (node.type === 'shop') {
+      const stock = LootSystem.generateShopItems(player.relics.map((r) => r.id));
+      for (const i of chooseBuys(stock)) {
+        const entry = stock[i];
+        if (!gameState.spendGold(entry.price)) continue;
+        outcome.goldSpent += entry.price;
+        if (entry.type === 'relic') gameState.addRelic(entry.data);
+        else gameState.addItem(entry.id, 1);
+      }
+      gameState.completeNode(node.id);
+      continue;
+    }
+    if (node.type === 'campfire') {
+      if (chooseRest()) {
+        gameState.fullRestore();
+      } else {
+        const relic = LootSystem.generateRelic(player.relics.map((r) => r.id));
+        if (relic) gameState.addRelic(relic);
+      }
+      gameState.completeNode(node.id);
+      continue;
+    }
+
+    const enemy = enemyFor(node);
+    const fight = playBattle(enemy);
+    outcome.fights += 1;
+    outcome.turns += fight.turns;
+    if (!fight.won) {
+      settleDefeat();
+      outcome.endedBy = fight.stalled ? 'turn limit' : enemy.id;
+      return outcome;
+    }
+    settleVictory(node.id);
+    const isBoss = node.type === 'boss';
+    if (isBoss && gameState.state.map.currentLayer >= gameState.state.map.layers.length - 1) {
+      gameState.endBattle('exit');
+      outcome.won = true;
+      return outcome;
+    }
+    const offer = chooseReward(generateRewardOffers(isBoss, player));
+    if (offer) applyReward(offer);
+    gameState.endBattle('exit');
+    if (isBoss) gameState.advanceLayer();
+  }
+}
