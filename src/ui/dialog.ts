@@ -3,23 +3,18 @@
 import { type Child, el } from './dom';
 import { uiLayer } from './layer';
 
-export interface DialogButton {
-  label: string;
-  /** `primary` is the highlighted tan button, `ghost` the dimmed one. */
-  variant?: 'primary' | 'ghost';
-  /** Runs on a tap, after the dialog has closed unless `keepOpen` is set. */
-  onClick?: (dialog: Dialog) => void;
-  keepOpen?: boolean;
-}
-
 export interface DialogOptions {
   title: string;
+  /** A paragraph of plain text at the top of the body. */
+  text?: string;
+  /** Further body content, after `text`. */
   body?: readonly Child[];
-  buttons?: readonly DialogButton[];
+  /** Label of a dimmed first button that only closes the dialog. */
+  cancelText?: string;
   /** Whether a tap on the dimmed area outside the box closes the dialog (default true). */
   dismissible?: boolean;
   /** Extra class on the box, for a dialog's own styling. */
-  class?: string;
+  className?: string;
   /** Runs once when the dialog closes, however it was closed. */
   onClose?: () => void;
 }
@@ -28,23 +23,29 @@ export interface Dialog {
   /** The box itself (title, body, buttons). */
   readonly box: HTMLElement;
   readonly body: HTMLElement;
-  close(): void;
   readonly isOpen: boolean;
+  /** Closes the dialog; false when it was already closed, so a second tap can be ignored. */
+  close(): boolean;
+  /** Appends a button to the row; it does not close the dialog by itself. */
+  addButton(label: string, onClick: () => void, primary?: boolean): HTMLButtonElement;
 }
 
 let nextId = 0;
 
-export function openDialog(options: DialogOptions): Dialog {
+export function showDialog(options: DialogOptions): Dialog {
   const titleId = `dialog-title-${++nextId}`;
-  const body = el('div', { class: 'dialog-body' }, options.body ?? []);
-  const footer = el('div', { class: 'dialog-buttons' });
+  const body = el('div', { class: 'dialog-body' }, [
+    options.text !== undefined && el('p', { class: 'dialog-text', text: options.text }),
+    ...(options.body ?? []),
+  ]);
+  const buttons = el('div', { class: 'dialog-buttons' });
   const box = el(
     'div',
     {
-      class: ['dialog', options.class],
+      class: ['dialog', options.className],
       attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': titleId },
     },
-    [el('h2', { class: 'dialog-title', text: options.title, attrs: { id: titleId } }), body, footer],
+    [el('h2', { class: 'dialog-title', text: options.title, attrs: { id: titleId } }), body, buttons],
   );
   const backdrop = el('div', { class: 'dialog-backdrop' }, [box]);
 
@@ -56,32 +57,27 @@ export function openDialog(options: DialogOptions): Dialog {
       return open;
     },
     close() {
-      if (!open) return;
+      if (!open) return false;
       open = false;
       backdrop.remove();
       options.onClose?.();
+      return true;
+    },
+    addButton(label, onClick, primary = false) {
+      const button = el('button', {
+        class: ['btn', primary && 'btn-primary'],
+        text: label,
+        attrs: { type: 'button' },
+        on: { click: () => open && onClick() },
+      });
+      buttons.append(button);
+      return button;
     },
   };
 
-  for (const button of options.buttons ?? []) {
-    const variant = button.variant ? `btn-${button.variant}` : null;
-    footer.append(
-      el('button', {
-        class: ['btn', variant],
-        text: button.label,
-        attrs: { type: 'button' },
-        on: {
-          click: () => {
-            if (!open) return;
-            if (!button.keepOpen) dialog.close();
-            button.onClick?.(dialog);
-          },
-        },
-      }),
-    );
+  if (options.cancelText !== undefined) {
+    dialog.addButton(options.cancelText, () => dialog.close()).classList.add('btn-ghost');
   }
-  if (footer.childElementCount === 0) footer.remove();
-
   backdrop.addEventListener('click', (event) => {
     if (event.target === backdrop && options.dismissible !== false) dialog.close();
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openDialog } from '../../../src/ui/dialog';
+import { showDialog } from '../../../src/ui/dialog';
 import { el } from '../../../src/ui/dom';
 import { loadingView, showLoadingOverlay } from '../../../src/ui/overlay';
 import { showToast } from '../../../src/ui/toast';
@@ -33,46 +33,44 @@ describe('el', () => {
   });
 });
 
-describe('openDialog', () => {
-  it('closes on the dimmed area but not on a tap inside the box', () => {
+describe('showDialog', () => {
+  it('closes on the dimmed area but not on a tap inside the box, once', () => {
     const onClose = vi.fn();
-    const dialog = openDialog({ title: 'T', body: ['body'], onClose });
+    const dialog = showDialog({ title: 'T', text: 'body', onClose });
     dialog.box.click();
     expect(dialog.isOpen).toBe(true);
     (dialog.box.parentElement as HTMLElement).click();
     expect(dialog.isOpen).toBe(false);
     expect(layer().childElementCount).toBe(0);
+    expect(dialog.close()).toBe(false);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('stays open on the dimmed area when not dismissible', () => {
-    const dialog = openDialog({ title: 'T', dismissible: false });
+    const dialog = showDialog({ title: 'T', dismissible: false });
     (dialog.box.parentElement as HTMLElement).click();
     expect(dialog.isOpen).toBe(true);
   });
 
-  it('closes before a button runs unless told to stay open; later dialogs lie on top', () => {
-    const seen: boolean[] = [];
-    const dialog = openDialog({
-      title: 'T',
-      buttons: [
-        { label: 'stay', keepOpen: true, onClick: (d) => seen.push(d.isOpen) },
-        { label: 'go', variant: 'primary', onClick: (d) => seen.push(d.isOpen) },
-      ],
-    });
-    const second = openDialog({ title: 'second' });
-    expect(layer().lastElementChild).toBe(second.box.parentElement);
-    const [stay, go] = dialog.box.querySelectorAll('button');
-    expect(go.classList.contains('btn-primary')).toBe(true);
-    stay.click();
-    go.click();
-    go.click();
-    expect(seen).toEqual([true, false]);
+  it('puts the cancel button first; buttons do nothing once the dialog has closed', () => {
+    const onOk = vi.fn();
+    const dialog = showDialog({ title: 'T', cancelText: '取消' });
+    dialog.addButton('确定', onOk, true);
+    const [cancel, ok] = dialog.box.querySelectorAll('button');
+    expect([cancel.textContent, cancel.className]).toEqual(['取消', 'btn btn-ghost']);
+    expect(ok.className).toBe('btn btn-primary');
+    ok.click();
+    expect(dialog.isOpen).toBe(true);
+    cancel.click();
+    ok.click();
+    expect(onOk).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a markup title as text', () => {
-    const dialog = openDialog({ title: '<img src=x onerror=alert(1)>' });
-    expect(dialog.box.querySelector('img')).toBeNull();
+  it('lays later dialogs on top and shows markup as text', () => {
+    showDialog({ title: 'first' });
+    const second = showDialog({ title: '<img src=x onerror=alert(1)>', text: '<b>x</b>' });
+    expect(layer().lastElementChild).toBe(second.box.parentElement);
+    expect(second.box.querySelector('img, b')).toBeNull();
   });
 });
 
