@@ -1,0 +1,91 @@
+import { readFile } from 'node:fs/promises';
+import { describe, expect, it } from 'vitest';
+import { enemies } from '../../../src/config/enemies';
+import { statBoosts } from '../../../src/config/enhancements';
+import {
+  getIconSrc,
+  iconMap,
+  NODE_ICON_KEYS,
+  preloadIconImages,
+  renderIcon,
+} from '../../../src/config/icons';
+import { items } from '../../../src/config/items';
+import { relics } from '../../../src/config/relics';
+import { martialArts } from '../../../src/config/skills';
+import { ICON_KEYS, iconSvg, moduleSource } from '../../../tools/icons';
+
+describe('icon registry', () => {
+  it('registers exactly the 61 keys, each to its own image', () => {
+    expect(Object.keys(iconMap)).toEqual([...ICON_KEYS]);
+    expect(ICON_KEYS).toHaveLength(61);
+    expect(new Set(Object.values(iconMap)).size).toBe(61);
+  });
+
+  it('covers every icon a catalogue record or a node type names', () => {
+    const named = [
+      ...Object.values(relics).map((r) => r.icon),
+      ...Object.values(items).map((i) => i.icon),
+      ...Object.values(enemies).map((e) => e.icon),
+      ...Object.values(martialArts).flatMap((m) => m.skills.map((s) => s.icon)),
+      ...statBoosts.map((b) => b.icon),
+      ...Object.values(NODE_ICON_KEYS),
+    ];
+    for (const key of named) expect(iconMap, key).toHaveProperty(key);
+  });
+
+  it('resolves keys, image names and nothing else', () => {
+    expect(getIconSrc('fist')).toBe(iconMap.fist);
+    expect(getIconSrc('portrait.PNG')).toBe('portrait.PNG');
+    expect(getIconSrc('a/b.webp')).toBe('a/b.webp');
+    for (const value of ['📦', '?', 'constructor', 'toString', '', 'fist.pngx', 42, null, undefined, {}]) {
+      expect(getIconSrc(value), String(value)).toBeNull();
+    }
+  });
+});
+
+describe('renderIcon', () => {
+  it('draws a key as an image that takes no taps, sized when asked', () => {
+    const sized = renderIcon('campfire', 56) as HTMLImageElement;
+    expect(sized.tagName).toBe('IMG');
+    expect(sized.getAttribute('src')).toBe(iconMap.campfire);
+    expect([sized.width, sized.height]).toEqual([56, 56]);
+    expect(sized.classList.contains('icon')).toBe(true);
+    const inline = renderIcon('fist') as HTMLImageElement;
+    expect(inline.style.height).toBe('1.2em');
+  });
+
+  it('shows other values as plain text, never markup', () => {
+    for (const value of ['📦', '?', '<img src=x onerror=alert(1)>']) {
+      const node = renderIcon(value, 14)!;
+      expect(node.tagName).toBe('SPAN');
+      expect(node.textContent).toBe(value);
+      expect(node.children).toHaveLength(0);
+    }
+  });
+
+  it('gives nothing for an empty value', () => {
+    expect(renderIcon('')).toBeNull();
+    expect(renderIcon(undefined)).toBeNull();
+    expect(renderIcon(null)).toBeNull();
+  });
+});
+
+describe('preloadIconImages', () => {
+  it('completes at once for no keys and for keys that do not resolve', async () => {
+    await expect(preloadIconImages()).resolves.toBeUndefined();
+    await expect(preloadIconImages(['📦', 7])).resolves.toBeUndefined();
+  });
+});
+
+describe('generated icon files', () => {
+  it('match what tools/icons.ts would write from the installed set', async () => {
+    const set = JSON.parse(await readFile('node_modules/@iconify-json/game-icons/icons.json', 'utf8'));
+    const dir = 'src/config/generated';
+    expect(await readFile(`${dir}/icons.ts`, 'utf8')).toBe(moduleSource(ICON_KEYS));
+    for (const key of ICON_KEYS) {
+      const svg = await readFile(`${dir}/icons/${key}.svg`, 'utf8');
+      expect(svg, key).toBe(iconSvg(set, key));
+      expect(svg).not.toContain('currentColor');
+    }
+  });
+});
