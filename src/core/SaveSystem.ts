@@ -8,10 +8,10 @@ export const SAVE_KEY = 'qinglan_save';
 
 /** Writes the current state over any earlier save; false when there is nothing to save or the write failed. */
 export function saveGame(): boolean {
-  const snapshot: unknown = gameState.getSnapshot();
-  if (!isRecord(snapshot) || !('player' in snapshot)) return false;
   let text: string;
   try {
+    const snapshot: unknown = gameState.getSnapshot();
+    if (!isRecord(snapshot) || !('player' in snapshot)) return false;
     text = JSON.stringify(snapshot);
   } catch {
     return false;
