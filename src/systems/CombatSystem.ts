@@ -40,6 +40,19 @@ function plain(n: number): string {
   return Number.isFinite(n) && Math.abs(n) >= 1e21 ? BigInt(n).toString() : String(n);
 }
 
+const PLACEHOLDER = /\{(name|enemy|damage)\}/;
+const compiledPools = new WeakMap<readonly string[], string[][]>();
+
+/** A pool's templates split once into text and placeholder names: text, key, text, key, ..., text. */
+function compiled(pool: readonly string[]): string[][] {
+  let parts = compiledPools.get(pool);
+  if (!parts) {
+    parts = pool.map((t) => t.split(PLACEHOLDER));
+    compiledPools.set(pool, parts);
+  }
+  return parts;
+}
+
 /** The catalogue's effect of a relic the player holds; null when not held or without an effect. */
 function heldRelic(id: string) {
   if (!gameState.state.player.relics.some((r) => r.id === id)) return null;
@@ -114,10 +127,14 @@ export class CombatSystem {
 
   /** One template of the pool, drawn uniformly, with {name}, {enemy} and {damage} filled in. */
   static _pickTemplate(pool: readonly string[], values: TemplateValues): string {
-    let text = pool[Math.floor(random() * pool.length)];
-    if (values.name !== undefined) text = text.replaceAll('{name}', values.name);
-    if (values.enemy !== undefined) text = text.replaceAll('{enemy}', values.enemy);
-    if (values.damage !== undefined) text = text.replaceAll('{damage}', plain(values.damage));
+    const parts = compiled(pool)[Math.floor(random() * pool.length)];
+    let text = parts[0];
+    for (let i = 1; i < parts.length; i += 2) {
+      const key = parts[i] as keyof TemplateValues;
+      const value = values[key];
+      text +=
+        (value === undefined ? `{${key}}` : typeof value === 'number' ? plain(value) : value) + parts[i + 1];
+    }
     return text;
   }
 

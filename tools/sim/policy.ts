@@ -25,6 +25,10 @@ function mpShare(): number {
   return gameState.state.player.currentMp / gameState.getEffectiveMaxMp();
 }
 
+function held(id: string): boolean {
+  return gameState.getItemCount(id) > 0;
+}
+
 function hasBuff(stat: string): boolean {
   return gameState.state.player.buffs.some((b) => b.stat === stat);
 }
@@ -32,7 +36,6 @@ function hasBuff(stat: string): boolean {
 /** An item to use before acting this turn, or null to act. Called again after each item. */
 export function chooseItem(): string | null {
   const { player, combat } = gameState.state;
-  const held = (id: string) => gameState.getItemCount(id) > 0;
   if (hpShare() < 0.4) {
     const heal = HEAL_ITEMS.find(held);
     if (heal) return heal;

@@ -1,0 +1,195 @@
+import { describe, expect, it } from 'vitest';
+import { relics } from '../../../src/config/relics';
+import { gameState } from '../../../src/core/GameState';
+import {
+  afterEnemyAction,
+  afterEnemyTurnStart,
+  afterPlayerAction,
+  settleDefeat,
+  settleVictory,
+  skipStunnedAction,
+} from '../../../src/systems/BattleFlow';
+import { CombatSystem } from '../../../src/systems/CombatSystem';
+import { enemy, fight, linesSince, logLength, newPlayer, player, script } from './combatFixture';
+
+describe('afterPlayerAction', () => {
+  it.each([
+    { playerHp: 100, enemyHp: 100, endsTurn: true, expected: 'enemyTurn' },
+    { playerHp: 100, enemyHp: 100, endsTurn: false, expected: 'playerTurn' },
+    { playerHp: 100, enemyHp: 0, endsTurn: true, expected: 'win' },
+    { playerHp: 100, enemyHp: 0, endsTurn: false, expected: 'win' },
+    { playerHp: 0, enemyHp: 100, endsTurn: true, expected: 'lose' },
+    { playerHp: 0, enemyHp: 0, endsTurn: true, expected: 'lose' },
+  ])(
+    'player $playerHp, enemy $enemyHp, ends turn $endsTurn: $expected',
+    ({ playerHp, enemyHp, endsTurn, expected }) => {
+      newPlayer('xianglong');
+      fight(null);
+      player().currentHp = playerHp;
+      enemy().currentHp = enemyHp;
+      expect(afterPlayerAction(endsTurn)).toBe(expected);
+    },
+  );
+
+  it('loses when thorns bring the player to 0 during their own attack, even as the blow fells the enemy', () => {
+    newPlayer('huiquan');
+    // Only thorns, so the blow lands whole: 1000 damage reflects 200.
+    fight(null, {
+      hp: 100,
+      buffs: [{ id: 't', name: '荆棘', description: '', type: 'damage_reflect', value: 0.2 }],
+    });
+    player().currentHp = 150;
+    script(0, 0);
+    const result = CombatSystem.playerNormalAttack();
+    expect(result.isOver).toBe(true);
+    expect(player().currentHp).toBe(0);
+    expect(afterPlayerAction(true)).toBe('lose');
+  });
+
+  it('lets formless_robe save a player from lethal thorns, since the hit goes through takeDamage', () => {
+    newPlayer('huiquan', ['formless_robe']);
+    fight(null, {
+      hp: 100000,
+      buffs: [{ id: 't', name: '荆棘', description: '', type: 'damage_reflect', value: 0.2 }],
+    });
+    player().currentHp = 150;
+    script(0, 0);
+    CombatSystem.playerNormalAttack();
+    expect(player().currentHp).toBe(1);
+    expect(player().deathSaveUsed).toBe(true);
+    expect(afterPlayerAction(true)).toBe('enemyTurn');
+  });
+});
+
+describe('afterEnemyTurnStart', () => {
+  it('loses to trait poison at 0 HP; formless_robe does not act outside takeDamage', () => {
+    newPlayer('taiji', ['formless_robe']);
+    fight('poison_king');
+    player().currentHp = 400; // 5% of 10000 is 500
+    gameState.endPlayerTurn();
+    gameState.beginEnemyTurn();
+    expect(player().currentHp).toBe(0);
+    expect(player().deathSaveUsed).toBe(false);
+    expect(afterEnemyTurnStart()).toBe('lose');
+  });
+
+  it('wins when item poison kills the enemy', () => {
+    newPlayer('taiji');
+    fight(null, { hp: 1000 });
+    enemy().currentHp = 30;
+    gameState.state.combat.poisonTurns = 3;
+    gameState.state.combat.poisonDamage = 0.03;
+    gameState.endPlayerTurn();
+    gameState.beginEnemyTurn();
+    expect(gameState.state.combat.battleResult).toBe('win');
+    expect(afterEnemyTurnStart()).toBe('win');
+  });
+
+  it('keeps fighting a reviving enemy that poison brought down once', () => {
+    newPlayer('taiji');
+    fight('tower_master');
+    enemy().currentHp = 10;
+    gameState.state.combat.poisonTurns = 3;
+    gameState.state.combat.poisonDamage = 0.05;
+    gameState.beginEnemyTurn();
+    expect(enemy().currentHp).toBe(enemy().hp);
+    expect(afterEnemyTurnStart()).toBe('enemyAction');
+  });
+
+  it('sends a stunned enemy to its skip, which lowers the stun and says so', () => {
+    newPlayer('taiji');
+    fight(null);
+    gameState.state.combat.stunTurns = 2;
+    gameState.beginEnemyTurn();
+    expect(afterEnemyTurnStart()).toBe('stunned');
+    const from = logLength();
+    skipStunnedAction();
+    expect(gameState.state.combat.stunTurns).toBe(1);
+    expect(linesSince(from)).toEqual([['info', '敌人处于眩晕状态，无法行动']]);
+    expect(afterEnemyAction()).toBe('playerTurn');
+  });
+});
+
+describe('afterEnemyAction', () => {
+  it('loses when the blow kills the player, also when the reflection kills the enemy in the same action', () => {
+    newPlayer('huiquan', ['soft_armor']);
+    fight(null, { attack: 10000 });
+    player().currentHp = 100;
+    enemy().currentHp = 1;
+    script(0, 0); // tier normal, template 0
+    const result = CombatSystem.enemyAction();
+    expect(result).toMatchObject({ isOver: true, winner: 'enemy' });
+    expect(enemy().currentHp).toBe(0);
+    expect(afterEnemyAction()).toBe('lose');
+  });
+
+  it('wins when the reflection alone kills the enemy', () => {
+    newPlayer('huiquan', ['soft_armor']);
+    fight(null, { attack: 1000 });
+    enemy().currentHp = 1;
+    script(0, 0);
+    expect(CombatSystem.enemyAction()).toMatchObject({ isOver: true, winner: 'player' });
+    expect(afterEnemyAction()).toBe('win');
+  });
+
+  it('loses after a dodged attack when the turn start had left the player at 0', () => {
+    newPlayer('huiquan', ['light_shoes']);
+    fight(null);
+    player().currentHp = 0;
+    script(0.05);
+    expect(CombatSystem.enemyAction()).toEqual({ dodged: true });
+    expect(afterEnemyAction()).toBe('lose');
+  });
+
+  it('goes on to the next player turn when both stand', () => {
+    newPlayer('huiquan');
+    fight(null);
+    script(0, 0);
+    CombatSystem.enemyAction();
+    expect(afterEnemyAction()).toBe('playerTurn');
+  });
+});
+
+describe('settling', () => {
+  it('pays a normal win, grants no relic and completes the node', () => {
+    newPlayer('taiji');
+    fight('bandit');
+    const gold = player().gold;
+    expect(settleVictory('node_0_0_1')).toEqual({ gold: 500, relic: null, corpseMessage: null });
+    expect(player().gold).toBe(gold + 500);
+    expect(gameState.state.combat.battleResult).toBe('win');
+    expect(gameState.state.map.completedNodes).toEqual(['node_0_0_1']);
+  });
+
+  it('grants an elite a relic not yet owned, or none when all are owned', () => {
+    const all = Object.keys(relics);
+    newPlayer('taiji', all.slice(1));
+    fight('blood_hand');
+    script(0);
+    const settled = settleVictory('node_0_2_0');
+    expect(settled.gold).toBe(1000);
+    expect(settled.relic?.id).toBe(all[0]);
+    expect(player().relics.map((r) => r.id)).toContain(all[0]);
+
+    fight('tower_guardian_1');
+    script();
+    expect(settleVictory(null).relic).toBeNull();
+  });
+
+  it('hands the shixue bonus message over once and clears it from the state', () => {
+    newPlayer('shixue');
+    fight('bandit');
+    script(0.6); // the third bonus: attack +80
+    const settled = settleVictory();
+    expect(settled.corpseMessage).toBe('尸祭炼化！攻击+80');
+    expect(gameState.state.combat.corpseMessage).toBeNull();
+    expect(player().bonusAttack).toBe(80);
+  });
+
+  it('ends a lost battle with the result lose', () => {
+    newPlayer('taiji');
+    fight('bandit');
+    settleDefeat();
+    expect(gameState.state.combat.battleResult).toBe('lose');
+  });
+});
