@@ -1,0 +1,102 @@
+// Registry of the full-screen scenes and the only way to move between them.
+
+import { loadingView } from '../ui/overlay';
+import { audioManager, SCENE_BGM } from './AudioManager';
+import { eventBus } from './EventBus';
+
+/** The record a scene reads on entry; each scene declares its own shape. */
+export type SceneParams = object;
+
+export interface Scene {
+  /** Injected at registration: scenes move on only through the manager. */
+  _manager: SceneManager;
+  /** Injected at registration: the one area every scene draws into. */
+  _container: HTMLElement;
+  /** Draws into the container and binds the controls. */
+  onEnter(params: SceneParams): void;
+  /** Releases what onEnter bound. */
+  onExit(): void;
+}
+
+export interface SwitchOptions {
+  /** Milliseconds to hold the entry back behind the loading screen (default 0). */
+  delay?: number;
+}
+
+export class SceneManager {
+  private readonly scenes = new Map<string, Scene>();
+  private readonly stack: string[] = [];
+  private current: string | null = null;
+  // A delayed entry that has not run yet. Until it has, switches and returns are ignored: the scene
+  // being waited for was never entered, so it could neither be left nor be stacked, and letting both
+  // entries run would put two scenes on screen.
+  private pendingEntry = false;
+
+  constructor(private readonly container: HTMLElement) {}
+
+  get currentScene(): string | null {
+    return this.current;
+  }
+
+  /** Registers (or replaces) the scene under the name and hands it the manager and the container. */
+  register(name: string, scene: Scene): void {
+    scene._manager = this;
+    scene._container = this.container;
+    this.scenes.set(name, scene);
+  }
+
+  switchTo(name: string, params: SceneParams = {}, options: SwitchOptions = {}): void {
+    const target = this.scenes.get(name);
+    if (!target) {
+      console.error(`Scene "${name}" not registered`);
+      return;
+    }
+    if (this.pendingEntry) return;
+    const left = this.current;
+    if (left !== null) {
+      this.stack.push(left);
+      this.scenes.get(left)?.onExit();
+      eventBus.emit('scene:exit', { scene: left });
+    }
+    this.current = name;
+
+    const enter = () => {
+      this.container.replaceChildren();
+      target.onEnter(params);
+      playSceneMusic(name);
+      eventBus.emit('scene:changed', { to: name });
+    };
+    const delay = options.delay ?? 0;
+    if (delay > 0) {
+      // Covers the old scene at once, so the tap that asked for the switch cannot reach the new one.
+      this.container.replaceChildren(loadingView());
+      this.pendingEntry = true;
+      setTimeout(() => {
+        this.pendingEntry = false;
+        enter();
+      }, delay);
+    } else {
+      enter();
+    }
+  }
+
+  /** Returns to the scene left most recently; there is no forward history. */
+  back(params: SceneParams = {}): void {
+    if (this.pendingEntry) return;
+    const name = this.stack.pop();
+    if (name === undefined) return;
+    if (this.current !== null) this.scenes.get(this.current)?.onExit();
+    this.container.replaceChildren();
+    this.scenes.get(name)?.onEnter(params);
+    playSceneMusic(name);
+    this.current = name;
+  }
+
+  clearStack(): void {
+    this.stack.length = 0;
+  }
+}
+
+function playSceneMusic(scene: string): void {
+  audioManager.playBgm(SCENE_BGM[scene] ?? 'normal');
+}

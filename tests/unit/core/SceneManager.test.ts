@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { audioManager } from '../../../src/core/AudioManager';
+import { eventBus } from '../../../src/core/EventBus';
+import { type Scene, SceneManager, type SceneParams } from '../../../src/core/SceneManager';
+
+// The music table is the audio manager's; a scene missing from it must still get `normal`.
+vi.mock('../../../src/core/AudioManager', () => ({
+  audioManager: { playBgm: () => {} },
+  SCENE_BGM: { map: 'normal', combat: 'battle' },
+}));
+
+/** A scene that draws its name and writes what happens to it into the shared journal. */
+class FakeScene implements Scene {
+  _manager!: SceneManager;
+  _container!: HTMLElement;
+  entered: SceneParams[] = [];
+
+  constructor(
+    readonly name: string,
+    private readonly journal: string[],
+  ) {}
+
+  onEnter(params: SceneParams): void {
+    this.entered.push(params);
+    this.journal.push(`enter ${this.name}`);
+    const marker = document.createElement('p');
+    marker.textContent = this.name;
+    this._container.append(marker);
+  }
+
+  onExit(): void {
+    this.journal.push(`exit ${this.name}`);
+  }
+}
+
+const NAMES = ['start', 'character', 'map', 'combat', 'shop', 'campfire'];
+
+let journal: string[];
+let container: HTMLElement;
+let manager: SceneManager;
+let scenes: Record<string, FakeScene>;
+
+beforeEach(() => {
+  journal = [];
+  container = document.createElement('div');
+  manager = new SceneManager(container);
+  scenes = {};
+  for (const name of NAMES) {
+    scenes[name] = new FakeScene(name, journal);
+    manager.register(name, scenes[name]);
+  }
+  vi.spyOn(audioManager, 'playBgm').mockImplementation((context) => journal.push(`music ${context}`));
+  eventBus.on<{ scene: string }>('scene:exit', (p) => journal.push(`scene:exit ${p.scene}`));
+  eventBus.on<{ to: string }>('scene:changed', (p) => journal.push(`scene:changed ${p.to}`));
+});
+
+afterEach(() => {
+  eventBus.clear();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const shown = () => container.textContent;
+
+describe('SceneManager', () => {
+  it('injects itself and the container at registration; a later registration replaces', () => {
+    expect(scenes.map._manager).toBe(manager);
+    expect(scenes.map._container).toBe(container);
+    const other = new FakeScene('other map', journal);
+    manager.register('map', other);
+    manager.switchTo('map');
+    expect(shown()).toBe('other map');
+    expect(manager.currentScene).toBe('map');
+  });
+
+  it('enters at once without delay: exit, its event, entry, music, then scene:changed', () => {
+    expect(manager.currentScene).toBeNull();
+    manager.switchTo('start');
+    manager.switchTo('combat', { nodeId: 'node_0_0_0' });
+    expect(shown()).toBe('combat');
+    expect(scenes.combat.entered).toEqual([{ nodeId: 'node_0_0_0' }]);
+    expect(journal).toEqual([
+      'enter start',
+      'music normal',
+      'scene:changed start',
+      'exit start',
+      'scene:exit start',
+      'enter combat',
+      'music battle',
+      'scene:changed combat',
+    ]);
+  });
+
+  it('hands every scene an empty record by default, unchanged otherwise', () => {
+    const params = { advanceLayer: true };
+    manager.switchTo('start');
+    manager.switchTo('map', params);
+    expect(scenes.start.entered[0]).toEqual({});
+    expect(scenes.map.entered[0]).toBe(params);
+  });
+
+  it('logs one line for an unregistered name and changes nothing', () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    manager.switchTo('start');
+    journal.length = 0;
+    manager.switchTo('nowhere');
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith('Scene "nowhere" not registered');
+    expect(journal).toEqual([]);
+    expect(manager.currentScene).toBe('start');
+    expect(shown()).toBe('start');
+    manager.back();
+    expect(manager.currentScene).toBe('start');
+  });
+
+  it('shows the loading screen during a delay, naming the target already, and enters after it', () => {
+    vi.useFakeTimers();
+    manager.switchTo('map');
+    journal.length = 0;
+    manager.switchTo('shop', { nodeId: 'n' }, { delay: 500 });
+    expect(manager.currentScene).toBe('shop');
+    expect(container.querySelector('.loading-ring')).not.toBeNull();
+    expect(shown()).toBe('加载中...');
+    expect(journal).toEqual(['exit map', 'scene:exit map']);
+    vi.advanceTimersByTime(499);
+    expect(scenes.shop.entered).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(shown()).toBe('shop');
+    expect(journal.slice(2)).toEqual(['enter shop', 'music normal', 'scene:changed shop']);
+  });
+
+  it('enters only the first scene when switched again while a delayed entry is pending', () => {
+    vi.useFakeTimers();
+    manager.switchTo('map');
+    manager.switchTo('combat', {}, { delay: 500 });
+    manager.switchTo('shop', {}, { delay: 500 });
+    manager.switchTo('campfire');
+    manager.back();
+    vi.advanceTimersByTime(1000);
+    expect(manager.currentScene).toBe('combat');
+    expect(shown()).toBe('combat');
+    expect(scenes.shop.entered.length + scenes.campfire.entered.length).toBe(0);
+    expect(journal.filter((line) => line.startsWith('exit'))).toEqual(['exit map']);
+    manager.switchTo('map');
+    expect(shown()).toBe('map');
+  });
+
+  it('returns from the shop to the map with an empty record, no events, and music', () => {
+    manager.switchTo('map', { advanceLayer: true });
+    manager.switchTo('shop', { nodeId: 'n' });
+    journal.length = 0;
+    manager.back();
+    expect(journal).toEqual(['exit shop', 'enter map', 'music normal']);
+    expect(scenes.map.entered[1]).toEqual({});
+    expect(manager.currentScene).toBe('map');
+    expect(shown()).toBe('map');
+  });
+
+  it('names the old scene as current while the popped one enters', () => {
+    manager.switchTo('map');
+    manager.switchTo('campfire');
+    let seen: string | null = null;
+    scenes.map.onEnter = () => {
+      seen = manager.currentScene;
+    };
+    manager.back();
+    expect(seen).toBe('campfire');
+  });
+
+  it('does nothing at all on back with an empty stack', () => {
+    manager.back();
+    manager.switchTo('start');
+    manager.clearStack();
+    journal.length = 0;
+    manager.back();
+    expect(journal).toEqual([]);
+    expect(manager.currentScene).toBe('start');
+  });
+
+  it('keeps a run’s stack: start, character, map, then combat after a fight', () => {
+    manager.switchTo('start');
+    manager.switchTo('character');
+    manager.switchTo('map');
+    manager.switchTo('combat');
+    manager.switchTo('map');
+    // each scene left is stacked; back walks them in reverse
+    const walked: (string | null)[] = [];
+    for (let i = 0; i < 4; i++) {
+      manager.back();
+      walked.push(manager.currentScene);
+    }
+    expect(walked).toEqual(['combat', 'map', 'character', 'start']);
+  });
+
+  it('after clearStack and a switch, holds exactly the scene that was left', () => {
+    manager.switchTo('start');
+    manager.switchTo('character');
+    manager.switchTo('map');
+    manager.clearStack();
+    manager.switchTo('start');
+    manager.back();
+    expect(manager.currentScene).toBe('map');
+    journal.length = 0;
+    manager.back();
+    expect(journal).toEqual([]);
+  });
+});
