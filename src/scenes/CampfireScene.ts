@@ -1,0 +1,108 @@
+// A campfire node: one choice, rest (full HP and MP) or dig (a relic not owned yet), then back to the map.
+
+import './campfire.css';
+import { renderIcon } from '../config/icons';
+import { gameState } from '../core/GameState';
+import type { SceneManager } from '../core/SceneManager';
+import { LootSystem } from '../systems/LootSystem';
+import type { Relic } from '../types';
+import { el } from '../ui/dom';
+import { relicBox } from './relicBox';
+
+export interface CampfireParams {
+  nodeId?: string;
+}
+
+interface CampfireResult {
+  action: 'rest' | 'dig';
+  text: string;
+  relic: Relic | null;
+}
+
+export class CampfireScene {
+  _manager!: SceneManager;
+  _container!: HTMLElement;
+
+  private _params: CampfireParams = {};
+  private _view: 'choose' | 'result' = 'choose';
+  private _result: CampfireResult | null = null;
+  private _left = false;
+
+  onEnter(params: CampfireParams = {}): void {
+    this._params = params;
+    this._view = 'choose';
+    this._result = null;
+    this._left = false;
+    this.render();
+  }
+
+  onExit(): void {}
+
+  render(): void {
+    const box = this._view === 'result' && this._result ? this._resultBox(this._result) : this._chooseBox();
+    this._container.replaceChildren(el('div', { class: 'scene campfire-scene' }, [box]));
+  }
+
+  private _chooseBox(): HTMLElement {
+    const option = (icon: string, name: string, lines: string[], choose: () => void) => {
+      const card = el('button', { class: 'campfire-option', attrs: { type: 'button' } }, [
+        renderIcon(icon, 36),
+        el('div', { class: 'campfire-option-name', text: name }),
+        ...lines.map((line) => el('div', { class: 'campfire-option-text', text: line })),
+      ]);
+      card.addEventListener('click', choose);
+      return card;
+    };
+    return el('div', { class: 'campfire-box' }, [
+      renderIcon('campfire', 56),
+      el('h2', { class: 'campfire-title', text: '篝火营地' }),
+      el('p', { class: 'campfire-line', text: '你发现了一处安全的篝火营地。' }),
+      el('p', { class: 'campfire-line', text: '是稍作休息，还是在周围探索一番？' }),
+      el('div', { class: 'campfire-options' }, [
+        option('sleepy', '休息', ['回复满血量和满内力'], () => this._rest()),
+        option('treasure_map', '挖宝', ['在营地周围探索，', '随机获得一件宝物'], () => this._dig()),
+      ]),
+    ]);
+  }
+
+  private _resultBox(result: CampfireResult): HTMLElement {
+    const next = el('button', { class: 'btn btn-primary', text: '继续前进', attrs: { type: 'button' } });
+    next.addEventListener('click', () => this._continue());
+    return el('div', { class: 'campfire-box' }, [
+      renderIcon(result.action === 'rest' ? 'sleepy' : 'treasure_map', 56),
+      el('p', { class: 'campfire-result', text: result.text }),
+      result.relic && relicBox(result.relic),
+      next,
+    ]);
+  }
+
+  private _show(result: CampfireResult): void {
+    this._result = result;
+    this._view = 'result';
+    this.render();
+  }
+
+  private _rest(): void {
+    if (this._view !== 'choose') return;
+    gameState.fullRestore();
+    this._show({ action: 'rest', text: '你好好休息了一番，恢复了全部的血量和内力。', relic: null });
+  }
+
+  private _dig(): void {
+    if (this._view !== 'choose') return;
+    const relic = LootSystem.generateRelic(gameState.state.player.relics.map((owned) => owned.id));
+    if (relic) gameState.addRelic(relic);
+    this._show({
+      action: 'dig',
+      text: relic ? '你在营地周围找到了一件宝物！' : '你在营地周围找了很久，但什么也没有发现...',
+      relic,
+    });
+  }
+
+  private _continue(): void {
+    if (this._left) return;
+    this._left = true;
+    if (this._params.nodeId) gameState.completeNode(this._params.nodeId);
+    this._manager.back();
+  }
+}

@@ -1,0 +1,65 @@
+// The battle log: full lines with dimmed turn markers, and the typing of new lines.
+
+import { el } from '../../ui/dom';
+import { logClass } from './labels';
+
+export interface LogLine {
+  message: string;
+  type: string;
+  turn: number;
+}
+
+/** The whole time, in ms, that a batch of new lines shares. */
+export const STREAM_BUDGET_MS = 500;
+/** No tick is shorter, so long lines take longer than their share. */
+export const MIN_TICK_MS = 10;
+
+/** A log line as the full redraw shows it: a dimmed turn marker, then the message in its type's colour. */
+export function logLineElement(line: LogLine): HTMLElement {
+  return el('div', { class: `log-line ${logClass(line.type)}` }, [
+    el('span', { class: 'log-turn', text: `[${line.turn}]` }),
+    el('span', { text: line.message }),
+  ]);
+}
+
+/** Fills the log area with every line at once and scrolls to its end. */
+export function fillLog(area: HTMLElement, lines: readonly LogLine[]): void {
+  area.replaceChildren(...lines.map(logLineElement));
+  area.scrollTop = area.scrollHeight;
+}
+
+/**
+ * Draws the older lines at once, then types the new ones out one after the other, one character per
+ * tick, and calls `done` after the last. Each line gets an equal share of the budget.
+ */
+export function typeNewLines(
+  area: HTMLElement,
+  older: readonly LogLine[],
+  fresh: readonly LogLine[],
+  done: () => void,
+): void {
+  fillLog(area, older);
+  const share = STREAM_BUDGET_MS / fresh.length;
+  const typeLine = (index: number) => {
+    if (index >= fresh.length) {
+      done();
+      return;
+    }
+    const line = fresh[index];
+    const chars = Array.from(`[${line.turn}]${line.message}`);
+    const row = el('div', { class: `log-line ${logClass(line.type)}` });
+    area.append(row);
+    const tick = Math.max(MIN_TICK_MS, Math.floor(share / chars.length));
+    let shown = 0;
+    const timer = setInterval(() => {
+      shown += 1;
+      row.textContent = chars.slice(0, shown).join('');
+      area.scrollTop = area.scrollHeight;
+      if (shown >= chars.length) {
+        clearInterval(timer);
+        typeLine(index + 1);
+      }
+    }, tick);
+  };
+  typeLine(0);
+}
