@@ -7,8 +7,9 @@ const SHOW_AFTER_MS = 10;
 const HIDE_AFTER_MS = 2000;
 const FADE_MS = 300;
 
-export function showToast(message: string): void {
-  const toast = el('div', { class: 'toast', text: message, attrs: { role: 'status' } });
+/** `className` adds a look of the caller's (the developer-mode toast is red). */
+export function showToast(message: string, className?: string): void {
+  const toast = el('div', { class: ['toast', className], text: message, attrs: { role: 'status' } });
   uiLayer().append(toast);
   setTimeout(() => toast.classList.add('toast-shown'), SHOW_AFTER_MS);
   setTimeout(() => {
