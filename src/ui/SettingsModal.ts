@@ -1,0 +1,34 @@
+// The settings dialog "系统调校": one switch for music, one for sound effects. The switches act on the
+// audio manager directly, which applies and stores them at the tap; there is no cancel.
+
+import { audioManager } from '../core/AudioManager';
+import { showDialog } from './dialog';
+import { el } from './dom';
+
+function drawToggle(button: HTMLButtonElement, on: boolean): void {
+  button.textContent = on ? '开启' : '关闭';
+  button.classList.toggle('btn-primary', on);
+  button.classList.toggle('btn-ghost', !on);
+  button.setAttribute('aria-pressed', String(on));
+}
+
+function settingsRow(label: string, on: boolean, onTap: (button: HTMLButtonElement) => void): HTMLElement {
+  const button = el('button', { class: 'btn settings-toggle', attrs: { type: 'button' } });
+  button.addEventListener('click', () => onTap(button));
+  drawToggle(button, on);
+  return el('div', { class: 'settings-row' }, [el('span', { class: 'settings-label', text: label }), button]);
+}
+
+export function showSettingsModal(): void {
+  const music = settingsRow('背景音乐', audioManager.bgmEnabled, (button) => {
+    audioManager.setBgmEnabled(!audioManager.bgmEnabled);
+    drawToggle(button, audioManager.bgmEnabled);
+  });
+  const sound = settingsRow('音效', audioManager.sfxEnabled, (button) => {
+    audioManager.setSfxEnabled(!audioManager.sfxEnabled);
+    drawToggle(button, audioManager.sfxEnabled);
+    if (audioManager.sfxEnabled) audioManager.playSfx('coin');
+  });
+  const dialog = showDialog({ title: '系统调校', className: 'settings-dialog', body: [music, sound] });
+  dialog.addButton('确定', () => dialog.close(), true);
+}
