@@ -130,12 +130,34 @@ function copyJsonData(value: unknown, ancestors: Set<object>): unknown {
   return out;
 }
 
-/** A deep copy of trusted plain data (catalogue records, the state's own parts). */
-function cloneData<T>(value: T): T {
+/**
+ * A deep copy of plain data as its JSON text would bring it back: members without a value are left out,
+ * holes and non-finite numbers become null. Much cheaper than a trip through the text itself.
+ */
+function jsonCopy<T>(value: T): T {
+  if (typeof value === 'number') return (Number.isFinite(value) ? value + 0 : null) as T;
   if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(cloneData) as T;
+  if (Array.isArray(value)) {
+    const list: unknown[] = new Array(value.length);
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      list[i] = item === undefined || typeof item === 'function' ? null : jsonCopy(item);
+    }
+    return list as T;
+  }
   const out: Data = {};
-  for (const key of Object.keys(value)) out[key] = cloneData((value as Data)[key]);
+  for (const key of Object.keys(value)) {
+    const item = (value as Data)[key];
+    if (item === undefined || typeof item === 'function') continue;
+    if (key === '__proto__')
+      Object.defineProperty(out, key, {
+        value: jsonCopy(item),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    else out[key] = jsonCopy(item);
+  }
   return out as T;
 }
 
@@ -220,7 +242,7 @@ export class GameStateManager {
 
   /** A deep copy of the record exactly as its JSON text holds it. */
   getSnapshot(): GameStateRecord {
-    return JSON.parse(JSON.stringify(this.state)) as GameStateRecord;
+    return jsonCopy(this.state);
   }
 
   setMapData(layers: MapLayer[]): void {
@@ -270,7 +292,7 @@ export class GameStateManager {
     player.enhancements = [];
     player._huiquanBonus = 1.0;
     player.skills = getMartialSkills(points.martialArt).map((skill) => ({
-      ...cloneData(skill),
+      ...jsonCopy(skill),
       currentCooldown: 0,
     }));
   }
@@ -391,7 +413,7 @@ export class GameStateManager {
     if (enhancement.type === 'skill_upgrade' && enhancement.patch) {
       const skill = this.state.player.skills.find((s) => s.id === enhancement.target);
       if (skill) {
-        Object.assign(skill, cloneData(enhancement.patch));
+        Object.assign(skill, jsonCopy(enhancement.patch));
         // A once-per-battle skill is limited by that alone.
         if (enhancement.patch.oncePerBattle === true) skill.cooldown = 0;
       }
@@ -434,7 +456,7 @@ export class GameStateManager {
 
   startBattle(instance: EnemyInstance): void {
     const { player, combat } = this.state;
-    const enemy = cloneData(instance) as EnemyBattleRecord;
+    const enemy = jsonCopy(instance) as EnemyBattleRecord;
     enemy.currentHp = enemy.hp;
     enemy.shield = 0;
     enemy.hasRevived = false;

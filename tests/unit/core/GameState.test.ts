@@ -302,6 +302,25 @@ describe('getSnapshot', () => {
     expect(snap.player.gold).toBe(1000);
   });
 
+  it('holds what the JSON text would, even for values a screen wrote directly', () => {
+    const odd = gs.state as unknown as { player: Record<string, unknown>; map: Record<string, unknown> };
+    odd.player.shield = undefined;
+    odd.player.gold = Number.NaN;
+    odd.player.bonusAttack = -0;
+    odd.player.note = () => 1;
+    odd.map.completedNodes = [undefined, 'a', new Array(2), Number.POSITIVE_INFINITY];
+    Object.defineProperty(odd.map, '__proto__', {
+      value: { x: 1 },
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+    const snap = gs.getSnapshot();
+    expect(snap).toStrictEqual(JSON.parse(json(gs.state)));
+    expect(Object.is(snap.player.bonusAttack, 0)).toBe(true);
+    expect(Object.getPrototypeOf(snap.map)).toBe(Object.prototype);
+  });
+
   it('round-trips through load to an equal record', () => {
     gs.state.player.martialArt = 'xianglong';
     gs.state.player.burnStacks = 2;
