@@ -1,0 +1,376 @@
+// The hub of a run: the current layer as a picture to drag around, the player's status beside it.
+// Every arrival saves the run, so a closed app resumes here.
+
+import './map.css';
+import { ICON_SIZES, NODE_ICON_KEYS, preloadIconImages, renderIcon } from '../config/icons';
+import { items } from '../config/items';
+import { gameState } from '../core/GameState';
+import { clearSave, saveGame } from '../core/SaveSystem';
+import type { Scene, SceneManager } from '../core/SceneManager';
+import { LootSystem } from '../systems/LootSystem';
+import { getReachableNodeIds } from '../systems/MapProgress';
+import type { MapLayer, MapNode } from '../types';
+import { showDialog } from '../ui/dialog';
+import { el } from '../ui/dom';
+import { Renderer } from '../ui/Renderer';
+import { showSettingsModal } from '../ui/SettingsModal';
+
+export interface MapParams {
+  advanceLayer?: boolean;
+}
+
+type Tab = 'relics' | 'skills' | 'inventory';
+
+const PICTURE_WIDTH = 300;
+const PICTURE_HEIGHT = 520;
+/** Pixels of the picture that always stay inside the map area. */
+const KEEP_IN_VIEW = 80;
+/** A press that moves less than this (|dx| + |dy|) is still a tap. */
+const TAP_SLOP = 4;
+const NODE_SWITCH_DELAY = 500;
+
+const TABS: readonly [Tab, string][] = [
+  ['relics', '宝物'],
+  ['skills', '技能'],
+  ['inventory', '物品'],
+];
+
+interface Gesture {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  panX: number;
+  panY: number;
+  moved: boolean;
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
+
+function percent(current: number, max: number): number {
+  return max > 0 ? clamp(Math.round((current / max) * 100), 0, 100) : 0;
+}
+
+export class MapScene implements Scene {
+  _manager!: SceneManager;
+  _container!: HTMLElement;
+  private _tab: Tab = 'relics';
+  private _panX = 0;
+  private _panY = 0;
+  private _gesture: Gesture | null = null;
+  private _area: HTMLElement | null = null;
+  private _canvas: HTMLCanvasElement | null = null;
+  private _tabButtons = new Map<Tab, HTMLButtonElement>();
+  private _tabContent: HTMLElement | null = null;
+  private _unbind: (() => void)[] = [];
+
+  onEnter(params: MapParams = {}): void {
+    if (params.advanceLayer === true) gameState.advanceLayer();
+    this._tab = 'relics';
+    this._panX = 0;
+    this._panY = 0;
+    this._gesture = null;
+    this.render();
+    this._bindInputs();
+    saveGame();
+  }
+
+  onExit(): void {
+    for (const unbind of this._unbind) unbind();
+    this._unbind = [];
+    this._gesture = null;
+    this._area = null;
+    this._canvas = null;
+    this._tabContent = null;
+    this._tabButtons.clear();
+  }
+
+  private _layer(): MapLayer | null {
+    const { layers, currentLayer } = gameState.state.map;
+    return layers[currentLayer] ?? null;
+  }
+
+  render(): void {
+    const canvas = el('canvas', { class: 'map-picture', attrs: { 'aria-label': '塔层地图' } });
+    canvas.style.width = `${PICTURE_WIDTH}px`;
+    canvas.style.height = `${PICTURE_HEIGHT}px`;
+    const area = el('div', { class: 'map-area' }, [
+      canvas,
+      el('div', { class: 'map-hint', text: '拖拽移动 · 点击选节点' }),
+    ]);
+    this._area = area;
+    this._canvas = canvas;
+
+    const screen = el('div', { class: 'scene map-scene' }, [
+      el('div', { class: 'map-stage' }, [area]),
+      this._panel(),
+    ]);
+    this._container.replaceChildren(screen);
+    this._applyPan();
+    requestAnimationFrame(() => {
+      this._drawMap();
+      preloadIconImages(Object.values(NODE_ICON_KEYS)).then(() => this._drawMap());
+    });
+  }
+
+  private _panel(): HTMLElement {
+    const { player, map } = gameState.state;
+    const maxHp = gameState.getEffectiveMaxHp();
+    const maxMp = gameState.getEffectiveMaxMp();
+    const bar = (label: string, kind: string, current: number, max: number) => {
+      const fill = el('div', { class: 'map-bar-fill' });
+      fill.style.width = `${percent(current, max)}%`;
+      return el('div', { class: ['map-bar-row', `map-bar-${kind}`] }, [
+        el('span', { class: 'map-bar-label', text: label }),
+        el('div', { class: 'map-bar' }, [fill]),
+        el('span', { class: 'map-bar-text', text: `${current}/${max}` }),
+      ]);
+    };
+
+    this._tabButtons.clear();
+    const tabs = el(
+      'div',
+      { class: 'map-tabs', attrs: { role: 'tablist' } },
+      TABS.map(([tab, label]) => {
+        const button = el('button', {
+          class: 'map-tab',
+          text: label,
+          attrs: { type: 'button', role: 'tab' },
+          on: { click: () => this._selectTab(tab) },
+        });
+        this._tabButtons.set(tab, button);
+        return button;
+      }),
+    );
+    this._tabContent = el('div', { class: 'map-tab-content', attrs: { role: 'tabpanel' } });
+    this._selectTab(this._tab);
+
+    return el('aside', { class: 'map-panel' }, [
+      el('div', { class: 'map-layer-line' }, [
+        el('span', { class: 'map-layer', text: `第${map.currentLayer + 1}层` }),
+        el('span', { class: 'map-layer-total', text: `（共${map.layers.length}层）` }),
+      ]),
+      bar('HP', 'hp', player.currentHp, maxHp),
+      bar('MP', 'mp', player.currentMp, maxMp),
+      el('div', { class: 'map-gold', text: `${player.gold} 金` }),
+      el('div', { class: 'map-stats' }, [
+        el('span', { text: `攻${gameState.getEffectiveAttack()}` }),
+        el('span', { text: `防${gameState.getEffectiveDefense()}` }),
+      ]),
+      tabs,
+      this._tabContent,
+      el('div', { class: 'map-actions' }, [
+        el('button', {
+          class: 'btn map-action',
+          text: '系统调校',
+          attrs: { type: 'button' },
+          on: { click: () => showSettingsModal() },
+        }),
+        el('button', {
+          class: 'btn map-action',
+          text: '返回主页面',
+          attrs: { type: 'button' },
+          on: { click: () => this._confirmReturn() },
+        }),
+      ]),
+    ]);
+  }
+
+  private _selectTab(tab: Tab): void {
+    this._tab = tab;
+    for (const [name, button] of this._tabButtons) {
+      button.classList.toggle('map-tab-selected', name === tab);
+      button.setAttribute('aria-selected', String(name === tab));
+    }
+    this._tabContent?.replaceChildren(...this._tabEntries(tab));
+  }
+
+  private _tabEntries(tab: Tab): HTMLElement[] {
+    const player = gameState.state.player;
+    const empty = (text: string) => [el('p', { class: 'map-empty', text })];
+    if (tab === 'relics') {
+      if (player.relics.length === 0) return empty('还没有宝物');
+      return player.relics.map((relic) =>
+        el('div', { class: 'map-card' }, [
+          el('div', { class: 'map-card-head' }, [
+            renderIcon(relic.icon, ICON_SIZES.relicList),
+            el('span', { class: 'map-card-name', text: relic.name }),
+          ]),
+          el('p', { class: 'map-card-text', text: relic.description }),
+        ]),
+      );
+    }
+    if (tab === 'skills') {
+      if (player.skills.length === 0) return empty('无主动技能');
+      return player.skills.map((skill) =>
+        el('div', { class: 'map-card' }, [
+          el('div', { class: 'map-card-head' }, [
+            renderIcon(skill.icon, ICON_SIZES.skillList),
+            el('span', { class: 'map-card-name', text: skill.name }),
+          ]),
+          el('p', { class: 'map-card-text', text: skill.description }),
+          el('p', { class: 'map-card-meta' }, [
+            el('span', { text: `内力${skill.mpCost}` }),
+            el('span', { text: `CD${skill.cooldown}` }),
+            skill.currentCooldown > 0 &&
+              el('span', { class: 'map-cooling', text: `(${skill.currentCooldown})` }),
+          ]),
+        ]),
+      );
+    }
+    if (player.inventory.length === 0) return empty('背包为空');
+    return player.inventory.map((entry) => {
+      const item = Object.hasOwn(items, entry.itemId) ? items[entry.itemId] : null;
+      const name = item ? item.name : '?';
+      return el(
+        'div',
+        { class: 'map-item', attrs: { title: item ? `${item.name}：${item.description}` : null } },
+        [
+          renderIcon(item ? item.icon : '?', ICON_SIZES.inventoryList),
+          el('span', { class: 'map-item-name', text: name }),
+          el('span', { class: 'map-item-count', text: `x${entry.count}` }),
+        ],
+      );
+    });
+  }
+
+  private _drawMap(): void {
+    const canvas = this._canvas;
+    const layer = this._layer();
+    if (!canvas || !layer) return;
+    const { currentNode, completedNodes } = gameState.state.map;
+    Renderer.render(canvas, layer.nodes, layer.edges, {
+      currentNodeId: currentNode,
+      completedNodeIds: completedNodes,
+      reachableNodeIds: getReachableNodeIds(gameState.state.map),
+    });
+  }
+
+  private _applyPan(): void {
+    const area = this._area;
+    const canvas = this._canvas;
+    if (!area || !canvas) return;
+    this._panX = clamp(this._panX, -PICTURE_WIDTH + KEEP_IN_VIEW, area.clientWidth - KEEP_IN_VIEW);
+    this._panY = clamp(this._panY, -PICTURE_HEIGHT + KEEP_IN_VIEW, area.clientHeight - KEEP_IN_VIEW);
+    canvas.style.transform = `translate(${Math.round(this._panX)}px, ${Math.round(this._panY)}px)`;
+  }
+
+  private _bindInputs(): void {
+    const area = this._area;
+    if (!area) return;
+    const listen = <K extends keyof WindowEventMap>(
+      target: Window | HTMLElement,
+      type: K,
+      handler: (event: WindowEventMap[K]) => void,
+    ) => {
+      target.addEventListener(type, handler as EventListener);
+      this._unbind.push(() => target.removeEventListener(type, handler as EventListener));
+    };
+    listen(area, 'pointerdown', (event) => {
+      if (this._gesture || (event.pointerType === 'mouse' && event.button !== 0)) return;
+      event.preventDefault();
+      this._gesture = {
+        pointerId: event.pointerId,
+        startX: event.clientX,
+        startY: event.clientY,
+        panX: this._panX,
+        panY: this._panY,
+        moved: false,
+      };
+    });
+    listen(window, 'pointermove', (event) => {
+      const gesture = this._gesture;
+      if (!gesture || event.pointerId !== gesture.pointerId) return;
+      const dx = event.clientX - gesture.startX;
+      const dy = event.clientY - gesture.startY;
+      if (Math.abs(dx) + Math.abs(dy) < TAP_SLOP) return;
+      gesture.moved = true;
+      this._panX = gesture.panX + dx;
+      this._panY = gesture.panY + dy;
+      this._applyPan();
+    });
+    listen(window, 'pointerup', (event) => {
+      const gesture = this._gesture;
+      if (!gesture || event.pointerId !== gesture.pointerId) return;
+      this._gesture = null;
+      if (!gesture.moved) this._tapAt(event.clientX, event.clientY);
+    });
+    listen(window, 'pointercancel', (event) => {
+      if (this._gesture?.pointerId === event.pointerId) this._gesture = null;
+    });
+  }
+
+  private _tapAt(clientX: number, clientY: number): void {
+    const canvas = this._canvas;
+    const layer = this._layer();
+    if (!canvas || !layer) return;
+    const box = canvas.getBoundingClientRect();
+    const node = Renderer.hitTest(layer.nodes, clientX - box.left, clientY - box.top);
+    if (!node) return;
+    const { map } = gameState.state;
+    if (map.completedNodes.includes(node.id) || !getReachableNodeIds(map).includes(node.id)) return;
+    gameState.moveToNode(node.id);
+    this._enterNode(node, map.currentLayer);
+  }
+
+  private _enterNode(node: MapNode, layer: number): void {
+    const delay = { delay: NODE_SWITCH_DELAY };
+    const nodeId = node.id;
+    switch (node.type) {
+      case 'enemy':
+        this._manager.switchTo('combat', { enemy: LootSystem.getEnemyInstance(layer), nodeId }, delay);
+        break;
+      case 'elite':
+        this._manager.switchTo('combat', { enemy: LootSystem.getEliteInstance(layer), nodeId }, delay);
+        break;
+      case 'boss':
+        this._manager.switchTo(
+          'combat',
+          { enemy: LootSystem.getBossInstance(layer), nodeId, isBoss: true },
+          delay,
+        );
+        break;
+      case 'shop':
+        this._manager.switchTo('shop', { nodeId }, delay);
+        break;
+      case 'campfire':
+        this._manager.switchTo('campfire', { nodeId }, delay);
+        break;
+    }
+  }
+
+  private _confirmReturn(): void {
+    const first = showDialog({ title: '返回主菜单', text: '确认返回吗？', cancelText: '取消' });
+    first.addButton(
+      '确认',
+      () => {
+        if (first.close()) this._askSave();
+      },
+      true,
+    );
+  }
+
+  private _askSave(): void {
+    const second = showDialog({ title: '保存进度', text: '是否保存进度？' });
+    second.addButton('不保存', () => {
+      if (!second.close()) return;
+      clearSave();
+      this._returnToStart();
+    });
+    second.addButton(
+      '保存',
+      () => {
+        if (!second.close()) return;
+        saveGame();
+        this._returnToStart();
+      },
+      true,
+    );
+  }
+
+  private _returnToStart(): void {
+    this._manager.clearStack();
+    this._manager.switchTo('start');
+  }
+}

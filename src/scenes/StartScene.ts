@@ -1,0 +1,241 @@
+// The title screen: new run, continue, how to play, the chronicle of relics and items, settings, exit.
+
+import './start.css';
+import { ICON_SIZES, NODE_ICON_KEYS, renderIcon } from '../config/icons';
+import { items } from '../config/items';
+import { relics } from '../config/relics';
+import { exitApp } from '../core/AppExit';
+import { gameState } from '../core/GameState';
+import { clearSave, hasSave, loadGame } from '../core/SaveSystem';
+import type { Scene, SceneManager } from '../core/SceneManager';
+import { showDialog } from '../ui/dialog';
+import { type Child, el } from '../ui/dom';
+import { LOADING_TEXT, showLoadingOverlay } from '../ui/overlay';
+import { showSettingsModal } from '../ui/SettingsModal';
+
+const LOADING_MS = 1000;
+const EXIT_WINDOW_MS = 3000;
+const EXIT_LABEL = '归隐山林';
+const EXIT_ARMED_LABEL = '确定归隐';
+
+const STORY = [
+  '千年之前，魔帝横空出世，率万妖肆虐人间，所过之处生灵涂炭。',
+  '七大宗门倾巢而出，血战七天七夜，终以万人之血为引，将魔帝封入地底深渊。',
+  '为镇此渊，诸派宗师在封印之上筑起一座高塔，名曰“锁渊楼”。',
+  '岁月流转，封印渐弱。每逢月晦之夜，楼中便涌出滚滚魔潮。',
+  '妖兽随魔潮奔出塔外，村镇化为焦土，江湖从此再无宁日。',
+  '无数侠客闻讯而来，誓要登楼斩魔、重铸封印。',
+  '然而入楼者十不存一，侥幸生还之人也神志错乱，只记得楼中道路变幻无常。',
+  '传说楼顶之上，魔帝残魂仍在等待——等待一具足以撕开封印的躯壳。',
+  '你本是无名之辈，无门无派，只凭一身苦练的武艺行走江湖。',
+  '这一夜，你握紧兵刃，推开了锁渊楼沉重的大门……',
+];
+const STORY_HIGHLIGHT = 7;
+
+const CORE_PLAY = [
+  '每次踏入锁渊楼，塔内的道路都会重新排布，没有两次相同的征程。',
+  '每层尽头都有一位守关者镇守，越往高处，敌人越是强横。',
+  '击败敌人可得金币与战利品，精英与守关者更会留下珍贵的宝物。',
+  '登上锁渊楼顶，击败坐镇塔巅的魔主，便是你此行的终点！',
+];
+const CORE_HIGHLIGHT = 3;
+
+const NODE_LINES: readonly { icon: string; name: string; text: string }[] = [
+  { icon: NODE_ICON_KEYS.enemy, name: '战斗', text: '击败塔中妖魔，获得金币与宝物' },
+  { icon: NODE_ICON_KEYS.elite, name: '精英', text: '更强的敌人，更丰厚的掉落' },
+  { icon: NODE_ICON_KEYS.boss, name: 'Boss', text: '每层的守关者，击败后开启通往下一层的道路' },
+  { icon: NODE_ICON_KEYS.campfire, name: '篝火', text: '休息恢复全部生命与内力，或在四周探索挖掘宝藏' },
+  { icon: NODE_ICON_KEYS.shop, name: '商店', text: '用金币购买疗伤丹药、增益药剂与毒药' },
+];
+
+const ICON_CREDIT = '图标来自 game-icons.net，作者 Lorc、Delapouite 等，依 CC BY 3.0 协议使用。';
+
+const ITEM_TYPE_WORDS: Readonly<Record<string, string>> = { heal: '回复', buff: 'Buff', poison: '毒药' };
+
+export class StartScene implements Scene {
+  _manager!: SceneManager;
+  _container!: HTMLElement;
+  _hasSave = false;
+  _exitArmed = false;
+  /** Each arming gets its own number, so a window left over from an earlier visit cannot cut a new one short. */
+  private _exitArming = 0;
+  private _exitButton: HTMLButtonElement | null = null;
+
+  onEnter(): void {
+    this._exitArmed = false;
+    this._hasSave = hasSave();
+    this.render();
+  }
+
+  onExit(): void {}
+
+  render(): void {
+    const bigButton = (label: string, onClick: () => void, primary = false) =>
+      el('button', {
+        class: ['btn', 'start-btn', 'start-btn-large', primary && 'btn-primary'],
+        text: label,
+        attrs: { type: 'button' },
+        on: { click: onClick },
+      });
+    const smallButton = (label: string, onClick: () => void) =>
+      el('button', {
+        class: 'btn start-btn',
+        text: label,
+        attrs: { type: 'button' },
+        on: { click: onClick },
+      });
+    const exitButton = smallButton(this._exitArmed ? EXIT_ARMED_LABEL : EXIT_LABEL, () => this._handleExit());
+    exitButton.classList.toggle('start-btn-armed', this._exitArmed);
+    this._exitButton = exitButton;
+
+    const screen = el('div', { class: 'scene start-scene' }, [
+      el('div', { class: 'start-header' }, [
+        el('h1', { class: 'start-title', text: '锁渊楼' }),
+        el('p', { class: 'start-motto', text: '一塔镇万妖，一刀问苍天' }),
+      ]),
+      el('nav', { class: 'start-menu' }, [
+        bigButton('初入江湖', () => this._handleNewGame(), true),
+        this._hasSave && bigButton('风云再起', () => this._handleContinue()),
+        smallButton('江湖要术', () => this._showHowToPlay()),
+        smallButton('江湖录', () => this._showEncyclopedia()),
+        smallButton('系统调校', () => showSettingsModal()),
+        exitButton,
+      ]),
+      el('p', { class: 'start-credit', text: 'made by 锁渊楼工作室' }),
+    ]);
+    this._container.replaceChildren(screen);
+  }
+
+  private _handleNewGame(): void {
+    if (this._hasSave) this._confirmNewGame();
+    else this._startNewGame();
+  }
+
+  _confirmNewGame(): void {
+    const dialog = showDialog({
+      title: '新开一局',
+      text: '你已经有一个正在进行中的游戏了，确定新开一局吗？',
+      cancelText: '取消',
+    });
+    dialog.addButton(
+      '确认',
+      () => {
+        if (!dialog.close()) return;
+        clearSave();
+        this._hasSave = false;
+        this._startNewGame();
+      },
+      true,
+    );
+  }
+
+  _startNewGame(): void {
+    gameState.reset();
+    this._showLoadingOverlay(() => this._manager.switchTo('character'));
+  }
+
+  private _handleContinue(): void {
+    if (loadGame()) {
+      this._manager.clearStack();
+      this._showLoadingOverlay(() => this._manager.switchTo('map'));
+      return;
+    }
+    clearSave();
+    this._hasSave = hasSave();
+    this.render();
+  }
+
+  _showLoadingOverlay(then: () => void): void {
+    showLoadingOverlay(LOADING_TEXT, LOADING_MS, then);
+  }
+
+  _handleExit(): void {
+    if (this._exitArmed) {
+      this._setExitArmed(false);
+      exitApp();
+      return;
+    }
+    this._setExitArmed(true);
+    const arming = ++this._exitArming;
+    setTimeout(() => {
+      if (this._exitArmed && arming === this._exitArming) this._setExitArmed(false);
+    }, EXIT_WINDOW_MS);
+  }
+
+  private _setExitArmed(armed: boolean): void {
+    this._exitArmed = armed;
+    if (!this._exitButton) return;
+    this._exitButton.textContent = armed ? EXIT_ARMED_LABEL : EXIT_LABEL;
+    this._exitButton.classList.toggle('start-btn-armed', armed);
+  }
+
+  _showHowToPlay(): void {
+    const paragraphs = (texts: readonly string[], highlight: number) =>
+      texts.map((text, i) => el('p', { class: ['guide-p', i === highlight && 'guide-highlight'], text }));
+    showGuide('江湖要术', [
+      guideSection('故事背景', paragraphs(STORY, STORY_HIGHLIGHT)),
+      guideSection('核心玩法', paragraphs(CORE_PLAY, CORE_HIGHLIGHT)),
+      guideSection(
+        '塔内节点',
+        NODE_LINES.map((line) =>
+          el('p', { class: 'guide-node' }, [
+            renderIcon(line.icon),
+            el('strong', { text: line.name }),
+            el('span', { class: 'guide-node-text', text: line.text }),
+          ]),
+        ),
+      ),
+      el('p', { class: 'guide-credit', text: ICON_CREDIT }),
+    ]);
+  }
+
+  _showEncyclopedia(): void {
+    const relicCards = Object.values(relics).map((relic) => {
+      const rare = relic.rarity === 'rare';
+      return el('div', { class: 'guide-card' }, [
+        el('div', { class: 'guide-card-head' }, [
+          renderIcon(relic.icon, ICON_SIZES.encyclopedia),
+          el('span', { class: 'guide-card-name', text: relic.name }),
+          el('span', {
+            class: ['guide-badge', rare ? 'guide-badge-rare' : 'guide-badge-common'],
+            text: rare ? '[稀有]' : '[普通]',
+          }),
+        ]),
+        el('p', { class: 'guide-card-text', text: relic.description }),
+      ]);
+    });
+    const itemCards = Object.values(items).map((item) =>
+      el('div', { class: 'guide-card' }, [
+        el('div', { class: 'guide-card-head' }, [
+          renderIcon(item.icon, ICON_SIZES.encyclopedia),
+          el('span', { class: 'guide-card-name', text: item.name }),
+          el('span', {
+            class: 'guide-card-meta',
+            text: `[${ITEM_TYPE_WORDS[item.type] ?? item.type}] 售价${item.price}金`,
+          }),
+        ]),
+        el('p', { class: 'guide-card-text', text: item.description }),
+      ]),
+    );
+    showGuide('江湖录', [guideSection('宝物', relicCards), guideSection('消耗品', itemCards)]);
+  }
+}
+
+function guideSection(heading: string, content: readonly Child[]): HTMLElement {
+  return el('section', { class: 'guide-section' }, [
+    el('h3', { class: 'guide-heading', text: heading }),
+    ...content,
+  ]);
+}
+
+/** A tall scrolling dialog with "← 返回" beside its title; the back button or the dimmed area closes it. */
+function showGuide(title: string, body: readonly Child[]): void {
+  const dialog = showDialog({ title, body, className: 'guide' });
+  const back = el('button', {
+    class: 'btn btn-back guide-back',
+    text: '← 返回',
+    attrs: { type: 'button' },
+    on: { click: () => dialog.close() },
+  });
+  dialog.box.prepend(back);
+}
