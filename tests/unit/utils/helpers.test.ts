@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { random, randomInt, randomPick, randomSample, setRandomSource } from '../../../src/utils/helpers';
 
@@ -86,5 +87,45 @@ describe('randomSample', () => {
     expect(randomSample(['a', 'b'], 0)).toEqual([]);
     script(0.5);
     expect(randomSample(['a', 'b'], -1)).toEqual([]);
+  });
+});
+
+describe('random operations for any draws', () => {
+  const draw = fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true });
+
+  it('randomInt stays within its bounds', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: -50, max: 50 }),
+        fc.integer({ min: 0, max: 50 }),
+        draw,
+        (min, span, r) => {
+          setRandomSource(() => r);
+          const value = randomInt(min, min + span);
+          return Number.isInteger(value) && value >= min && value <= min + span;
+        },
+      ),
+    );
+  });
+
+  it('randomSample takes min(n, length) distinct positions with one draw per position shuffled', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 12 }),
+        fc.integer({ min: -2, max: 15 }),
+        fc.array(draw),
+        (length, n, draws) => {
+          const positions = Array.from({ length }, (_, i) => i);
+          let used = 0;
+          setRandomSource(() => draws[used++ % Math.max(1, draws.length)] ?? 0);
+          const out = randomSample(positions, n);
+          expect(out).toHaveLength(Math.max(0, Math.min(n, length)));
+          expect(new Set(out).size).toBe(out.length);
+          expect(out.every((p) => p >= 0 && p < length)).toBe(true);
+          expect(positions).toEqual(Array.from({ length }, (_, i) => i));
+          expect(used).toBe(Math.max(0, length - 1));
+        },
+      ),
+    );
   });
 });
