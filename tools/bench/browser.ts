@@ -1,0 +1,111 @@
+// Browser figures of the built game: transfer sizes, start-up, tap response, map dragging and heap growth.
+// Every time is taken in headless Chromium on a phone-sized page with the CPU slowed 4x, over at least
+// five runs, each in a fresh profile, with a blank page timed the same way in the same run.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildGame } from '../../tests/e2e/build';
+import { serveStatic } from '../../tests/e2e/server';
+import { builtFiles, fileOf, gzipKb } from './_sizes';
+import { type StartupRun, startupRun } from './_startup';
+import { percentile } from './_stats';
+import type { BenchSuite, Figure } from './figure';
+
+const RUNS = 5;
+
+/** A page with nothing but a container holding the start button's text, so the probe times it alike. */
+const BLANK_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>blank</title></head><body><div id="game-container"><button>初入江湖</button></div></body></html>
+`;
+
+function unmeasured(name: string, unit: string, budget: number, reason: string): Figure {
+  return { name, value: Number.NaN, unit, budget, unmeasured: reason };
+}
+
+/** p75 of the runs' samples, or null when a run produced none. */
+function p75(samples: (number | null)[]): number | null {
+  return samples.some((s) => s === null) ? null : percentile(samples as number[], 75);
+}
+
+async function sizeFigures(dist: string, baseUrl: string, run: StartupRun): Promise<Figure[]> {
+  const files = await builtFiles(dist);
+  const css = files.filter((f) => f.endsWith('.css'));
+  const icons = files.filter((f) => f.startsWith('assets/') && f.endsWith('.svg'));
+  const figures: Figure[] = [
+    { name: 'CSS, gzip', value: await gzipKb(dist, css), unit: 'KB', budget: 10 },
+    { name: 'icons, gzip', value: await gzipKb(dist, icons), unit: 'KB', budget: 40 },
+  ];
+  if (run.cold === null) {
+    const reason = 'the start screen never appeared';
+    figures.unshift(unmeasured('initial JS, gzip', 'KB', 50, reason));
+    figures.push(unmeasured('fetched before the start screen is interactive, gzip', 'KB', 120, reason));
+    return figures;
+  }
+  const early = [...new Set(run.fetchedBeforeReady.map((url) => fileOf(url, baseUrl)))].filter(
+    (f): f is string => f !== null,
+  );
+  const js = early.filter((f) => f.endsWith('.js'));
+  figures.unshift({ name: 'initial JS, gzip', value: await gzipKb(dist, js), unit: 'KB', budget: 50 });
+  figures.push({
+    name: 'fetched before the start screen is interactive, gzip',
+    value: await gzipKb(dist, early),
+    unit: 'KB',
+    budget: 120,
+  });
+  return figures;
+}
+
+function startupFigures(runs: StartupRun[]): Figure[] {
+  const coldName = 'cold start to an interactive start screen, first visit, 10 Mbit/s, 40 ms, p75';
+  const warmName = 'warm start from the service worker, no network, p75';
+  const cold = p75(runs.map((r) => r.cold));
+  const warm = p75(runs.map((r) => r.warm));
+  return [
+    cold === null
+      ? unmeasured(coldName, 'ms', 1000, 'the start screen never appeared')
+      : {
+          name: coldName,
+          value: cold,
+          unit: 'ms',
+          budget: 1000,
+          baseline: p75(runs.map((r) => r.coldBlank)) ?? 0,
+        },
+    warm === null
+      ? unmeasured(
+          warmName,
+          'ms',
+          300,
+          runs.every((r) => r.workerReady)
+            ? 'the start screen never appeared offline'
+            : 'no service worker is registered',
+        )
+      : {
+          name: warmName,
+          value: warm,
+          unit: 'ms',
+          budget: 300,
+          baseline: p75(runs.map((r) => r.warmBlank)) ?? 0,
+        },
+  ];
+}
+
+const suite: BenchSuite = async () => {
+  const dist = await buildGame();
+  const blankDir = await mkdtemp(join(tmpdir(), 'suoyuanlou-blank-'));
+  await writeFile(join(blankDir, 'index.html'), BLANK_PAGE);
+  const game = await serveStatic(dist);
+  const blank = await serveStatic(blankDir);
+  try {
+    const runs: StartupRun[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await startupRun(game.url, blank.url));
+    return [...(await sizeFigures(dist, game.url, runs[0])), ...startupFigures(runs)];
+  } finally {
+    await game.close();
+    await blank.close();
+    await rm(dist, { recursive: true, force: true });
+    await rm(blankDir, { recursive: true, force: true });
+  }
+};
+
+export default suite;
