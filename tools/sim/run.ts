@@ -15,8 +15,9 @@ import { CombatSystem } from '../../src/systems/CombatSystem';
 import { LootSystem } from '../../src/systems/LootSystem';
 import { MapGenerator } from '../../src/systems/MapGenerator';
 import { getReachableNodeIds } from '../../src/systems/MapProgress';
+import { applyRewardOffer } from '../../src/systems/RewardSystem';
 import type { EnemyInstance, MapNode } from '../../src/types';
-import { applyReward } from './apply';
+
 import {
   CREATION_POINTS,
   chooseAction,
@@ -164,7 +165,7 @@ export function playRun(school: string): RunOutcome {
       return outcome;
     }
     const offer = chooseReward(generateRewardOffers(isBoss, player));
-    if (offer) applyReward(offer);
+    if (offer) applyRewardOffer(offer);
     gameState.endBattle('exit');
     if (isBoss) gameState.advanceLayer();
   }
