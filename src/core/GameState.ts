@@ -103,7 +103,7 @@ function copyJsonData(value: unknown, ancestors: Set<object>): unknown {
       return value;
     case 'number':
       if (!Number.isFinite(value)) throw new TypeError('not a JSON number');
-      return value;
+      return value + 0; // -0 reads back from JSON as 0
     case 'object':
       break;
     default:
