@@ -740,7 +740,7 @@ export class GameStateManager {
     player.currentHp = Math.max(0, player.currentHp - damage);
   }
 
-  /** The enemy's one revival at 0 HP; its shield, stacks and cap window stay as they are. */
+  /** The enemy's one revival at 0 HP; its shield, stacks and the damage counted against a cap stay. */
   private _tryRevive(enemy: EnemyBattleRecord): boolean {
     if (enemy.hasRevived || !this.hasEnemyBuffType('revive')) return false;
     enemy.hasRevived = true;
