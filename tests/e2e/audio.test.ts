@@ -1,0 +1,83 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { withPhone } from './harness';
+import { agreePrivacy, newRun, nextTurn, reachableNodes, readSave, tapButton, tapNode } from './play';
+
+// The audio facility mirrors its state onto <html>: data-audio (context), data-bgm (track held),
+// data-bgm-playing (sounding), data-sfx (last effect started).
+function audioState(page: Page) {
+  return page.evaluate(() => {
+    const { audio, bgm, bgmPlaying, sfx } = document.documentElement.dataset;
+    return { audio, bgm, bgmPlaying, sfx };
+  });
+}
+
+async function musicPlays(page: Page, track: RegExp | string): Promise<void> {
+  const pattern = typeof track === 'string' ? `^${track}$` : track.source;
+  await page.waitForFunction((p) => {
+    const { bgm, bgmPlaying } = document.documentElement.dataset;
+    return bgmPlaying === 'true' && new RegExp(p).test(bgm ?? '');
+  }, pattern);
+}
+
+function settingsToggle(page: Page, label: string) {
+  return page.locator('.settings-row', { hasText: label }).getByRole('button');
+}
+
+it('plays nothing before the first tap and the start screen music after it', () =>
+  withPhone(async ({ page }) => {
+    await page.getByText('锁渊楼', { exact: true }).first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await audioState(page)).toEqual({});
+
+    await agreePrivacy(page);
+    await musicPlays(page, 'normal');
+  }));
+
+it('keeps music off across a reload, and switching it on again plays the shown scene', () =>
+  withPhone(async (phone) => {
+    await agreePrivacy(phone.page);
+    await musicPlays(phone.page, 'normal');
+
+    await tapButton(phone.page, '系统调校');
+    await settingsToggle(phone.page, '背景音乐').tap();
+    await expect.poll(() => settingsToggle(phone.page, '背景音乐').textContent()).toBe('关闭');
+    expect((await audioState(phone.page)).bgm).toBeUndefined();
+
+    const page = await phone.reopen();
+    await page.getByText('锁渊楼', { exact: true }).first().waitFor();
+    await page.getByText('一塔镇万妖，一刀问苍天').tap();
+    await page.waitForFunction(() => document.documentElement.dataset.audio === 'running');
+    await page.waitForTimeout(300);
+    expect((await audioState(page)).bgm).toBeUndefined();
+
+    await tapButton(page, '系统调校');
+    expect(await settingsToggle(page, '背景音乐').textContent()).toBe('关闭');
+    await settingsToggle(page, '背景音乐').tap();
+    await musicPlays(page, 'normal');
+  }));
+
+it('switching effects on in the settings plays the coin sound', () =>
+  withPhone(async ({ page }) => {
+    await agreePrivacy(page);
+    await tapButton(page, '系统调校');
+    await settingsToggle(page, '音效').tap();
+    await settingsToggle(page, '音效').tap();
+    await page.waitForFunction(() => document.documentElement.dataset.sfx === 'sword');
+  }));
+
+it('a fight plays a battle track with its blows, and the payout brings back the normal track', () =>
+  withPhone(async ({ page }) => {
+    await newRun(page, 'xianglong', true);
+    await musicPlays(page, 'normal');
+    const save = await readSave(page);
+    await tapNode(page, reachableNodes(save!)[0]);
+    await musicPlays(page, /^battle_[123]$/);
+    expect((await audioState(page)).sfx).toBeUndefined();
+    for (let turn = 1; ; turn++) {
+      await tapButton(page, '普攻');
+      if (turn === 1) await page.waitForFunction(() => document.documentElement.dataset.sfx !== undefined);
+      if (!(await nextTurn(page, turn + 1))) break;
+    }
+    await musicPlays(page, 'normal');
+  }));
