@@ -164,14 +164,14 @@ export class CharacterScene implements Scene {
         el('button', {
           class: 'btn stat-btn',
           text: '-',
-          attrs: { type: 'button', disabled: spent === 0, 'aria-label': `${card.label}减一点` },
+          attrs: { type: 'button', disabled: spent === 0 },
           on: { click: step(-1) },
         }),
         el('span', { class: 'stat-spent', text: String(spent) }),
         el('button', {
           class: 'btn stat-btn',
           text: '+',
-          attrs: { type: 'button', disabled: this.points === 0, 'aria-label': `${card.label}加一点` },
+          attrs: { type: 'button', disabled: this.points === 0 },
           on: { click: step(1) },
         }),
       ]),

@@ -1,0 +1,234 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { withPhone } from './harness';
+import { agreePrivacy, button, readSave, shot, tapButton, waitForMap } from './play';
+
+// The start screen, the privacy notice, settings and character creation, tapped as a player would.
+
+const PRIVACY_KEY = 'qinglan_privacy_agreed';
+const AGREED = `localStorage.setItem('${PRIVACY_KEY}', '1')`;
+
+async function openCharacterScreen(page: Page): Promise<void> {
+  await agreePrivacy(page);
+  await tapButton(page, '初入江湖');
+  await page.getByText('角色创建', { exact: true }).waitFor();
+}
+
+function statCard(page: Page, stat: string) {
+  const card = page.locator(`[data-stat="${stat}"]`);
+  return {
+    value: () => card.locator('.stat-value').textContent(),
+    text: () => card.locator('.stat-text').textContent(),
+    plus: card.getByRole('button', { name: '+', exact: true }),
+  };
+}
+
+describe('privacy notice', () => {
+  it('lies over the start screen on first start, blocks it, and "同意" is remembered', () =>
+    withPhone(async ({ page, reopen }) => {
+      await page.getByRole('dialog', { name: '隐私政策' }).waitFor();
+      await shot(page, 'privacy');
+      // The start screen is drawn beneath but cannot be reached.
+      const newGame = button(page, '初入江湖');
+      const box = (await newGame.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(1200);
+      expect(await page.getByText('角色创建').count()).toBe(0);
+      expect(await page.getByRole('dialog', { name: '隐私政策' }).isVisible()).toBe(true);
+
+      await tapButton(page, '同意');
+      expect(await page.evaluate((key) => localStorage.getItem(key), PRIVACY_KEY)).toBe('1');
+      const again = await reopen();
+      await again.getByText('一塔镇万妖，一刀问苍天').waitFor();
+      await again.waitForTimeout(300);
+      expect(await again.getByRole('dialog').count()).toBe(0);
+    }));
+
+  it('shows again when the stored value is anything but "1"', () =>
+    withPhone(
+      async ({ page }) => {
+        await page.getByRole('dialog', { name: '隐私政策' }).waitFor();
+      },
+      { initScript: `localStorage.setItem('${PRIVACY_KEY}', 'true')` },
+    ));
+});
+
+describe('start screen', () => {
+  it('arms the exit on one tap and disarms it after 3000 ms', () =>
+    withPhone(async ({ page }) => {
+      await agreePrivacy(page);
+      await shot(page, 'start');
+      await tapButton(page, '归隐山林');
+      await button(page, '确定归隐').waitFor();
+      await page.waitForTimeout(2500);
+      expect(await button(page, '确定归隐').isVisible()).toBe(true);
+      await button(page, '归隐山林').waitFor({ timeout: 1500 });
+      // Disarmed: the next tap only arms again.
+      await tapButton(page, '归隐山林');
+      await button(page, '确定归隐').waitFor();
+    }));
+
+  it('leaves the app on the second tap within the window', () =>
+    withPhone(async ({ page }) => {
+      await agreePrivacy(page);
+      await tapButton(page, '归隐山林');
+      await tapButton(page, '确定归隐');
+      // A browser tab cannot be closed by the page it did not open: the view shows an empty page.
+      await page.waitForURL('about:blank');
+    }));
+
+  it('keeps the settings switches across a reload', () =>
+    withPhone(async ({ page, reopen }) => {
+      await agreePrivacy(page);
+      await tapButton(page, '系统调校');
+      const dialog = page.getByRole('dialog', { name: '系统调校' });
+      const toggles = dialog.locator('.settings-toggle');
+      expect(await toggles.allTextContents()).toEqual(['开启', '开启']);
+      await toggles.first().tap();
+      expect(await toggles.allTextContents()).toEqual(['关闭', '开启']);
+      await shot(page, 'settings');
+      await tapButton(page, '确定');
+
+      const again = await reopen();
+      await tapButton(again, '系统调校');
+      const reread = again.getByRole('dialog', { name: '系统调校' }).locator('.settings-toggle');
+      expect(await reread.allTextContents()).toEqual(['关闭', '开启']);
+      await reread.nth(1).tap();
+      await reread.first().tap();
+      const third = await reopen();
+      await tapButton(third, '系统调校');
+      expect(
+        await third.getByRole('dialog', { name: '系统调校' }).locator('.settings-toggle').allTextContents(),
+      ).toEqual(['开启', '关闭']);
+    }));
+
+  it('shows how to play and the chronicle, each closed by its back button or the dimmed area', () =>
+    withPhone(
+      async ({ page }) => {
+        await page.getByText('一塔镇万妖，一刀问苍天').waitFor();
+        await tapButton(page, '江湖要术');
+        const guide = page.getByRole('dialog', { name: '江湖要术' });
+        for (const heading of ['故事背景', '核心玩法', '塔内节点']) await guide.getByText(heading).waitFor();
+        expect(await guide.locator('.guide-p').count()).toBe(14);
+        expect(await guide.locator('.guide-highlight').count()).toBe(2);
+        expect(await guide.locator('.guide-node strong').allTextContents()).toEqual([
+          '战斗',
+          '精英',
+          'Boss',
+          '篝火',
+          '商店',
+        ]);
+        await guide.getByText(/game-icons\.net/).waitFor();
+        await shot(page, 'how-to-play');
+        await tapButton(page, '← 返回');
+        await guide.waitFor({ state: 'detached' });
+
+        await tapButton(page, '江湖录');
+        const chronicle = page.getByRole('dialog', { name: '江湖录' });
+        await chronicle.getByText('[稀有]').first().waitFor();
+        expect(await chronicle.locator('.guide-section').first().locator('.guide-card').count()).toBe(18);
+        await chronicle
+          .getByText(/^\[毒药\] 售价\d+金$/)
+          .first()
+          .waitFor();
+        await shot(page, 'chronicle');
+        await page.touchscreen.tap(195, 8); // the dimmed strip above the box
+        await chronicle.waitFor({ state: 'detached' });
+      },
+      { initScript: AGREED },
+    ));
+});
+
+describe('character creation', () => {
+  it('follows the new game after the 1000 ms loading overlay', () =>
+    withPhone(async ({ page }) => {
+      await agreePrivacy(page);
+      const started = Date.now();
+      await tapButton(page, '初入江湖');
+      await page.getByText('加载中...').waitFor();
+      await page.getByText('角色创建', { exact: true }).waitFor();
+      expect(Date.now() - started).toBeGreaterThanOrEqual(950);
+      await shot(page, 'character');
+    }));
+
+  it('reads the defense card from 100 (50%) to 300 (75%) and all-attack cards as 3000, 100, 10000, 5000', () =>
+    withPhone(async ({ page }) => {
+      await openCharacterScreen(page);
+      const expected = [
+        [100, 50],
+        [120, 55],
+        [140, 58],
+        [160, 62],
+        [180, 64],
+        [200, 67],
+        [220, 69],
+        [240, 71],
+        [260, 72],
+        [280, 74],
+        [300, 75],
+      ];
+      const defense = statCard(page, 'defense');
+      for (const [i, [value, rate]] of expected.entries()) {
+        expect(await defense.value()).toBe(String(value));
+        expect(await defense.text()).toBe(`每点 +20 防御（减伤=${rate}%）`);
+        if (i < 10) await defense.plus.tap();
+      }
+      await expect.poll(() => page.locator('.character-points').textContent()).toBe('剩余点数：0');
+      expect(await defense.plus.isDisabled()).toBe(true);
+
+      // Give all ten to attack instead.
+      const minus = page.locator('[data-stat="defense"]').getByRole('button', { name: '-', exact: true });
+      for (let i = 0; i < 10; i++) await minus.tap();
+      expect(await minus.isDisabled()).toBe(true);
+      for (let i = 0; i < 10; i++) await statCard(page, 'attack').plus.tap();
+      const values = await Promise.all(
+        ['attack', 'defense', 'hp', 'mp'].map((s) => statCard(page, s).value()),
+      );
+      expect(values).toEqual(['3000', '100', '10000', '5000']);
+    }));
+
+  it('keeps confirm disabled until all 10 points are spent and a school is chosen, then shows the map and saves', () =>
+    withPhone(async ({ page }) => {
+      await openCharacterScreen(page);
+      const confirm = button(page, '确认开始冒险');
+      const hp = statCard(page, 'hp');
+      for (let i = 0; i < 9; i++) await hp.plus.tap();
+      await page.getByText('太极拳', { exact: true }).tap();
+      expect(await confirm.isDisabled()).toBe(true);
+      await confirm.tap({ force: true });
+      expect(await page.getByText('角色创建').count()).toBe(1);
+      await hp.plus.tap();
+      expect(await confirm.isDisabled()).toBe(false);
+      // The redraw after the last point kept the choice.
+      expect(await page.locator('.school-card-selected .school-name').textContent()).toBe('太极拳');
+      await shot(page, 'character-ready');
+
+      expect(await readSave(page)).toBeNull();
+      const started = Date.now();
+      await confirm.tap();
+      await waitForMap(page);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(950);
+      const save = await readSave(page);
+      expect(save?.player.martialArt).toBe('taiji');
+      expect(save?.map.layers).toHaveLength(3);
+      expect(save?.player.currentHp).toBe(30000);
+    }));
+
+  it('turns on the developer mode after seven footer taps', () =>
+    withPhone(async ({ page }) => {
+      await openCharacterScreen(page);
+      const footer = page.getByText('made by 锁渊楼工作室', { exact: true });
+      const toast = page.getByText('开发者模式已激活！攻+9999 防+1000 金99999', { exact: true });
+      for (let i = 0; i < 6; i++) await footer.tap();
+      expect(await toast.count()).toBe(0);
+      await footer.tap();
+      await toast.waitFor();
+      await shot(page, 'developer-mode');
+      for (let i = 0; i < 10; i++) await statCard(page, 'mp').plus.tap();
+      await page.getByText('挥拳', { exact: true }).first().tap();
+      await tapButton(page, '确认开始冒险');
+      await waitForMap(page);
+      expect(await page.locator('.map-gold').textContent()).toBe('99999 金');
+      expect(await page.locator('.map-stats').textContent()).toBe('攻10999防1100');
+    }));
+});
