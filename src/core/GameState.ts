@@ -162,7 +162,7 @@ function jsonCopy<T>(value: T): T {
 }
 
 // Lists of records whose elements the operations read fields of: anything else in them is dropped.
-const RECORD_LISTS = new Set(['skills', 'relics', 'inventory', 'buffs', 'battleLog']);
+const RECORD_LISTS = new Set(['skills', 'relics', 'inventory', 'buffs', 'layers', 'battleLog']);
 
 /**
  * One sub-record of a loaded save: the defaults overwritten by every saved field, one level deep. A

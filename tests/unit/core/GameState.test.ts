@@ -163,6 +163,7 @@ describe('load', () => {
   it('drops list elements the operations could not read, and gives a saved enemy readable traits', () => {
     const save = {
       player: { relics: [null, 3, { id: 'iron_armor' }], skills: ['x'], inventory: [[]] },
+      map: { layers: [1, { layerIndex: 0 }], completedNodes: ['node_0_0_0'] },
       combat: {
         enemy: { name: '山贼', hp: 100, currentHp: 50, buffs: [null, { type: 'regen', value: 0.1 }] },
       },
@@ -171,6 +172,7 @@ describe('load', () => {
     expect(gs.state.player.relics).toEqual([{ id: 'iron_armor' }]);
     expect(gs.state.player.skills).toEqual([]);
     expect(gs.state.player.inventory).toEqual([]);
+    expect(gs.state.map.layers).toEqual([{ layerIndex: 0 }]);
     expect(gs.state.combat.enemy?.buffs).toEqual([{ type: 'regen', value: 0.1 }]);
     expect(gs.load({ combat: { enemy: { buffs: 5 } } })).toBe(true);
     expect(gs.state.combat.enemy?.buffs).toEqual([]);
