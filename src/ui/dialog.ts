@@ -78,8 +78,16 @@ export function showDialog(options: DialogOptions): Dialog {
   if (options.cancelText !== undefined) {
     dialog.addButton(options.cancelText, () => dialog.close()).classList.add('btn-ghost');
   }
+  // A press that began inside the box and slid out (scrolling a long body) also ends in a click on the
+  // dimmed area; only a tap that began there closes.
+  let pressedInBox = false;
+  backdrop.addEventListener('pointerdown', (event) => {
+    pressedInBox = event.target !== backdrop;
+  });
   backdrop.addEventListener('click', (event) => {
-    if (event.target === backdrop && options.dismissible !== false) dialog.close();
+    const fromBox = pressedInBox;
+    pressedInBox = false;
+    if (event.target === backdrop && !fromBox && options.dismissible !== false) dialog.close();
   });
 
   uiLayer().append(backdrop);

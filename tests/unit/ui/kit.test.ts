@@ -46,6 +46,17 @@ describe('showDialog', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('stays open when a press inside the box is released on the dimmed area', () => {
+    const dialog = showDialog({ title: 'T', text: 'long body' });
+    const backdrop = dialog.box.parentElement as HTMLElement;
+    dialog.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    backdrop.click();
+    expect(dialog.isOpen).toBe(true);
+    backdrop.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    backdrop.click();
+    expect(dialog.isOpen).toBe(false);
+  });
+
   it('stays open on the dimmed area when not dismissible', () => {
     const dialog = showDialog({ title: 'T', dismissible: false });
     (dialog.box.parentElement as HTMLElement).click();
