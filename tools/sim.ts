@@ -7,6 +7,12 @@ import { formatReport, type SchoolReport, summarize } from './sim/report';
 import { schoolSeed, seededSource } from './sim/rng';
 import { playRun, type RunOutcome } from './sim/run';
 
+// A reader that stops early (| head) is not an error.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EPIPE') process.exit(0);
+  throw error;
+});
+
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(name);
   return i >= 0 ? process.argv[i + 1] : undefined;

@@ -5,13 +5,11 @@ import { gameState } from '../../src/core/GameState';
 import type { RewardOffer } from '../../src/scenes/combat/rewardOffers';
 import type { MapNode, ShopStockEntry } from '../../src/types';
 
-/** Points spent at character creation (10 in all), by school. */
-export const CREATION_POINTS: Record<string, { attack: number; defense: number; hp: number; mp: number }> = {
-  xianglong: { attack: 4, defense: 0, hp: 4, mp: 2 },
-  shixue: { attack: 5, defense: 0, hp: 5, mp: 0 },
-  taiji: { attack: 3, defense: 0, hp: 3, mp: 4 },
-  huiquan: { attack: 5, defense: 0, hp: 5, mp: 0 },
-};
+/**
+ * Points spent at character creation (10 in all). Attack is what breaks a regenerating boss, so a
+ * sensible player leans on it and keeps a little HP.
+ */
+export const CREATION_POINTS = { attack: 8, defense: 0, hp: 2, mp: 0 };
 
 const HEAL_ITEMS = ['big_pill', 'bandage'];
 const MP_ITEMS = ['mp_big_pill', 'mp_powder'];

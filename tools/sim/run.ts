@@ -55,28 +55,41 @@ function act(action: TurnAction): void {
   CombatSystem.playerNormalAttack();
 }
 
+/** Called after every step of a run, for checks that watch the state as it goes (the soak test). */
+export type Observer = (step: string) => void;
+
+const ignore: Observer = () => {};
+
 /** Runs one fight to its end; true when won, with its player turns. */
-export function playBattle(enemy: EnemyInstance): { won: boolean; turns: number; stalled: boolean } {
+export function playBattle(
+  enemy: EnemyInstance,
+  observe: Observer = ignore,
+): { won: boolean; turns: number; stalled: boolean } {
   CombatSystem.startBattle(enemy);
   gameState.beginPlayerTurn();
+  observe('player turn start');
   for (;;) {
     let decision: string = 'playerTurn';
     for (let i = 0; i < ITEMS_PER_TURN && decision === 'playerTurn'; i++) {
       const item = chooseItem();
       if (!item || !CombatSystem.playerUseItem(item)) break;
+      observe('item');
       decision = afterPlayerAction(false);
     }
     if (decision === 'playerTurn') {
       act(chooseAction());
+      observe('player action');
       decision = afterPlayerAction(true);
     }
     if (decision === 'enemyTurn') {
       gameState.endPlayerTurn();
       gameState.beginEnemyTurn();
+      observe('enemy turn start');
       decision = afterEnemyTurnStart();
       if (decision === 'stunned' || decision === 'enemyAction') {
         if (decision === 'stunned') skipStunnedAction();
         else CombatSystem.enemyAction();
+        observe('enemy action');
         decision = afterEnemyAction();
       }
     }
@@ -85,6 +98,7 @@ export function playBattle(enemy: EnemyInstance): { won: boolean; turns: number;
     if (decision === 'lose') return { won: false, turns, stalled: false };
     if (turns >= TURN_LIMIT) return { won: false, turns, stalled: true };
     gameState.beginPlayerTurn();
+    observe('player turn start');
   }
 }
 
@@ -101,9 +115,9 @@ function enemyFor(node: MapNode): EnemyInstance {
 }
 
 /** Plays one run of the given school from a fresh state to its end. */
-export function playRun(school: string): RunOutcome {
+export function playRun(school: string, observe: Observer = ignore): RunOutcome {
   gameState.reset();
-  gameState.initPlayer({ ...CREATION_POINTS[school], martialArt: school });
+  gameState.initPlayer({ ...CREATION_POINTS, martialArt: school });
   gameState.setMapData(new MapGenerator().generate(3));
   const outcome: RunOutcome = {
     won: false,
@@ -135,6 +149,7 @@ export function playRun(school: string): RunOutcome {
         else gameState.addItem(entry.id, 1);
       }
       gameState.completeNode(node.id);
+      observe('shop');
       continue;
     }
     if (node.type === 'campfire') {
@@ -145,19 +160,22 @@ export function playRun(school: string): RunOutcome {
         if (relic) gameState.addRelic(relic);
       }
       gameState.completeNode(node.id);
+      observe('campfire');
       continue;
     }
 
     const enemy = enemyFor(node);
-    const fight = playBattle(enemy);
+    const fight = playBattle(enemy, observe);
     outcome.fights += 1;
     outcome.turns += fight.turns;
     if (!fight.won) {
       settleDefeat();
+      observe('defeat');
       outcome.endedBy = fight.stalled ? 'turn limit' : enemy.id;
       return outcome;
     }
     settleVictory(node.id);
+    observe('victory');
     const isBoss = node.type === 'boss';
     if (isBoss && gameState.state.map.currentLayer >= gameState.state.map.layers.length - 1) {
       gameState.endBattle('exit');
@@ -167,6 +185,7 @@ export function playRun(school: string): RunOutcome {
     const offer = chooseReward(generateRewardOffers(isBoss, player));
     if (offer) applyRewardOffer(offer);
     gameState.endBattle('exit');
+    observe('reward');
     if (isBoss) gameState.advanceLayer();
   }
 }
