@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { EFFECT_NAMES, renderEffect, renderTrack } from '../../src/audio/synth';
 import { findChromium } from '../../tests/e2e/harness';
 import { serveStatic } from '../../tests/e2e/server';
 import type { BenchSuite, Figure } from './figure';
@@ -55,6 +56,14 @@ async function figure(page: Page, url: string, attribute: string, tap: boolean):
   return Number(await handle.jsonValue());
 }
 
+const TRACK_NAMES = ['normal', 'battle_1', 'battle_2', 'battle_3', 'victory_1', 'victory_2'];
+
+// Every track and effect rendered, as the page holds them once all have been heard: 4 bytes a sample.
+function memoryMb(): number {
+  const samples = [...TRACK_NAMES.map(renderTrack), ...EFFECT_NAMES.map(renderEffect)];
+  return samples.reduce((sum, s) => sum + s.byteLength, 0) / 2 ** 20;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -89,6 +98,7 @@ const suite: BenchSuite = async () => {
       { name: 'audio: first tap to music playing (median)', value: median(music), unit: 'ms', budget: 300 },
       { name: 'audio: synthesise all effects (median)', value: median(effects), unit: 'ms', budget: 100 },
       { name: 'audio: lazily loaded audio code', value: await lazyKb(outDir), unit: 'KB gzip' },
+      { name: 'audio: memory with every sound rendered', value: memoryMb(), unit: 'MB', budget: 40 },
     ];
     return figures;
   } finally {

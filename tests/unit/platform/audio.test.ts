@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AudioFacility } from '../../../src/platform/audio';
+
+// Tiny stand-ins for the synthesiser, so these tests are about the facility and not about music.
+vi.mock('../../../src/audio/synth', () => {
+  const known = ['normal', 'battle_1', 'battle_2', 'sword'];
+  const render = (name: string) => {
+    if (!known.includes(name)) throw new Error(`unknown ${name}`);
+    return new Float32Array(8);
+  };
+  return { SAMPLE_RATE: 22050, renderTrack: render, renderEffect: render };
+});
+
+class FakeSource {
+  buffer: unknown = null;
+  loop = false;
+  started = 0;
+  stopped = 0;
+  onended: (() => void) | null = null;
+  connect(): void {}
+  disconnect(): void {}
+  start(): void {
+    this.started++;
+  }
+  stop(): void {
+    this.stopped++;
+  }
+}
+
+class FakeContext extends EventTarget {
+  static last: FakeContext;
+  /** Whether the browser would let sound start now (it refuses until a gesture it counts). */
+  static allowed = false;
+  state: AudioContextState | 'interrupted' = 'suspended';
+  readonly destination = {};
+  readonly sources: FakeSource[] = [];
+
+  constructor() {
+    super();
+    FakeContext.last = this;
+  }
+
+  private set(state: AudioContextState): Promise<void> {
+    this.state = state;
+    this.dispatchEvent(new Event('statechange'));
+    return Promise.resolve();
+  }
+
+  resume(): Promise<void> {
+    return FakeContext.allowed ? this.set('running') : Promise.resolve();
+  }
+
+  suspend(): Promise<void> {
+    return this.set('suspended');
+  }
+
+  createGain() {
+    return { gain: { value: 1 }, connect() {}, disconnect() {} };
+  }
+
+  createBufferSource(): FakeSource {
+    const source = new FakeSource();
+    this.sources.push(source);
+    return source;
+  }
+
+  createBuffer(_channels: number, length: number) {
+    return { length, copyToChannel() {} };
+  }
+}
+
+let audio: AudioFacility;
+const data = () => document.documentElement.dataset;
+
+function setVisibility(state: 'hidden' | 'visible'): void {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+beforeEach(async () => {
+  vi.resetModules();
+  FakeContext.allowed = true;
+  vi.stubGlobal('AudioContext', FakeContext);
+  for (const key of Object.keys(data())) delete data()[key];
+  audio = (await import('../../../src/platform/audio')).webAudio;
+});
+
+afterEach(() => {
+  setVisibility('visible');
+  vi.unstubAllGlobals();
+});
+
+describe('music player', () => {
+  it('shows the track, and shows it playing only once the context runs', async () => {
+    FakeContext.allowed = false;
+    const player = audio.createMusicPlayer(0.55);
+    const ready = vi.fn(() => player.play());
+    player.onReady = ready;
+    player.load('normal');
+    expect(data()).toMatchObject({ audio: 'suspended', bgm: 'normal', bgmPlaying: 'false' });
+    await vi.waitFor(() => expect(ready).toHaveBeenCalledOnce());
+    const [source] = FakeContext.last.sources;
+    expect([source.loop, source.started]).toEqual([true, 1]);
+    expect(data().bgmPlaying).toBe('false');
+
+    FakeContext.allowed = true;
+    window.dispatchEvent(new Event('pointerup'));
+    expect(data()).toMatchObject({ audio: 'running', bgmPlaying: 'true' });
+  });
+
+  it('reports ready only for the latest track, and stops when its track is taken away', async () => {
+    const player = audio.createMusicPlayer(0.55);
+    const ready = vi.fn();
+    player.onReady = ready;
+    player.load('battle_1');
+    player.load('battle_2');
+    await vi.waitFor(() => expect(ready).toHaveBeenCalledOnce());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(ready).toHaveBeenCalledOnce();
+    player.play();
+    expect(player.playing).toBe(true);
+    player.load(null);
+    expect(player.playing).toBe(false);
+    expect(FakeContext.last.sources[0].stopped).toBe(1);
+    expect(data().bgm).toBeUndefined();
+  });
+
+  it('reports a track that cannot be rendered', async () => {
+    const player = audio.createMusicPlayer(0.55);
+    const failed = vi.fn();
+    player.onError = failed;
+    player.load('missing');
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledOnce());
+  });
+});
+
+describe('effects', () => {
+  it('plays a sound asked for while it renders once it is ready, and copies overlap', async () => {
+    const sword = audio.createEffect('sword');
+    sword.load();
+    sword.play();
+    expect(sword.playing).toBe(true);
+    await vi.waitFor(() => expect(FakeContext.last.sources).toHaveLength(1));
+    sword.copy().play();
+    expect(FakeContext.last.sources.map((s) => s.started)).toEqual([1, 1]);
+    expect(data().sfx).toBe('sword');
+    FakeContext.last.sources[0].onended?.();
+    expect(sword.playing).toBe(false);
+  });
+});
+
+describe('the audio context', () => {
+  it('is suspended while the page is hidden and resumed when it shows again', () => {
+    audio.createEffect('sword');
+    const ctx = FakeContext.last;
+    window.dispatchEvent(new Event('touchend'));
+    expect(ctx.state).toBe('running');
+    setVisibility('hidden');
+    expect(ctx.state).toBe('suspended');
+    window.dispatchEvent(new Event('click'));
+    expect(ctx.state).toBe('suspended');
+    setVisibility('visible');
+    expect(ctx.state).toBe('running');
+  });
+
+  it('comes back on the next tap after the system interrupted it', () => {
+    audio.createEffect('sword');
+    const ctx = FakeContext.last;
+    ctx.state = 'interrupted';
+    window.dispatchEvent(new Event('touchend'));
+    expect(ctx.state).toBe('running');
+  });
+});
