@@ -235,7 +235,7 @@ export class CombatScene {
     live.attackDefense.textContent = `攻击 ${gameState.getEffectiveAttack()}  防御 ${gameState.getEffectiveDefense()}`;
     live.buffChips.replaceChildren(...player.buffs.map((buff) => this._buffChip(buff)));
     const huiquan = player.martialArt === 'huiquan';
-    live.huiquanChip.classList.toggle('hidden', !huiquan);
+    live.huiquanChip.hidden = !huiquan;
     live.huiquanChip.textContent = huiquan
       ? `挥拳（攻击力 ×${Math.floor(player._huiquanBonus * 100)}%）`
       : '';

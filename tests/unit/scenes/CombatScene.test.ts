@@ -108,7 +108,7 @@ describe('an exchange', () => {
     vi.advanceTimersByTime(2000);
     expect(gameState.getItemCount('attack_buff')).toBe(1);
     expect(texts('.turn-line')).toEqual(['回合 1 | 你的回合']);
-    expect(texts('.buff-chip:not(.hidden)')).toEqual(['攻击+1000 (3回合)']);
+    expect(texts('.buff-chip:not([hidden])')).toEqual(['攻击+1000 (3回合)']);
   });
 
   it('shows three actions for a school without skills, with the growing fist chip', () => {

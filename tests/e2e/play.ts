@@ -1,0 +1,166 @@
+// Playing the game as a player does: tapping what is on screen, reading texts, and finding map nodes
+// on the picture from the saved map (the only place their positions are written down).
+
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+export const SAVE_KEY = 'qinglan_save';
+
+interface SavedNode {
+  id: string;
+  type: 'enemy' | 'elite' | 'shop' | 'campfire' | 'boss';
+  column: number;
+  x: number;
+  y: number;
+}
+
+interface SavedLayer {
+  nodes: SavedNode[];
+  edges: { from: string; to: string }[];
+  columns: SavedNode[][];
+}
+
+export interface Save {
+  player: {
+    martialArt: string;
+    gold: number;
+    currentHp: number;
+    inventory: { itemId: string; count: number }[];
+    relics: { id: string }[];
+  };
+  map: { layers: SavedLayer[]; currentLayer: number; currentNode: string | null; completedNodes: string[] };
+}
+
+export async function readSave(page: Page): Promise<Save | null> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), SAVE_KEY);
+  return text === null ? null : (JSON.parse(text) as Save);
+}
+
+/** Taps a button by its label. */
+export async function tapButton(page: Page, name: string): Promise<void> {
+  await button(page, name).tap();
+}
+
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** Accepts the privacy notice if it lies over the start screen. */
+export async function agreePrivacy(page: Page): Promise<void> {
+  await page.getByText('锁渊楼', { exact: true }).first().waitFor();
+  const agree = button(page, '同意');
+  if (await agree.isVisible()) await agree.tap();
+  await agree.waitFor({ state: 'detached' });
+}
+
+const SCHOOL_NAMES: Record<string, string> = {
+  xianglong: '降龙十八掌',
+  shixue: '嗜血掌',
+  taiji: '太极拳',
+  huiquan: '挥拳',
+};
+
+/**
+ * From the start screen to the map of a new run: all ten points on attack, the school chosen, and in
+ * developer mode (footer tapped until its toast shows) a character that wins every fight.
+ */
+export async function newRun(page: Page, school: string, developer: boolean): Promise<void> {
+  await agreePrivacy(page);
+  await tapButton(page, '初入江湖');
+  await page.getByText('角色创建', { exact: true }).waitFor();
+  const plus = page.locator('[data-stat="attack"] .stat-btn').getByText('+', { exact: true });
+  for (let i = 0; i < 10; i++) await plus.tap();
+  await page.getByText(SCHOOL_NAMES[school], { exact: true }).first().tap();
+  if (developer) {
+    const footer = page.getByText('made by 锁渊楼工作室', { exact: true });
+    const toast = page.getByText('开发者模式已激活！攻+9999 防+1000 金99999', { exact: true });
+    for (let i = 0; i < 20 && !(await toast.isVisible()); i++) await footer.tap();
+    await toast.waitFor();
+  }
+  await tapButton(page, '确认开始冒险');
+  await waitForMap(page);
+}
+
+export async function waitForMap(page: Page): Promise<void> {
+  await page.getByText('拖拽移动 · 点击选节点', { exact: true }).waitFor();
+}
+
+/** The nodes the map accepts now, by the rule the map shows them with. */
+export function reachableNodes(save: Save): SavedNode[] {
+  const layer = save.map.layers[save.map.currentLayer];
+  const byId = new Map(layer.nodes.map((node) => [node.id, node]));
+  const done = save.map.completedNodes;
+  let from: string[];
+  if (save.map.currentNode) from = [save.map.currentNode];
+  else if (done.length === 0) return layer.columns[0];
+  else {
+    const furthest = Math.max(...done.map((id) => byId.get(id)?.column ?? -1));
+    from = done.filter((id) => byId.get(id)?.column === furthest);
+  }
+  const ids = layer.edges.filter((edge) => from.includes(edge.from)).map((edge) => edge.to);
+  return [...new Set(ids)].map((id) => byId.get(id) as SavedNode);
+}
+
+/** Drags with one finger, as the map's pan gesture expects. */
+async function drag(page: Page, from: { x: number; y: number }, by: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (dx: number, dy: number) => [{ x: from.x + dx, y: from.y + dy, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0, 0) });
+  for (let step = 1; step <= 8; step++) {
+    const f = step / 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(by.x * f, by.y * f) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Where a node of the saved map is on screen now, panning the picture first if it is out of view. */
+export async function nodePoint(page: Page, node: SavedNode): Promise<{ x: number; y: number }> {
+  const area = page.locator('.map-area');
+  const canvas = page.locator('canvas');
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const a = await area.boundingBox();
+    const c = await canvas.boundingBox();
+    if (!a || !c) throw new Error('no map on screen');
+    const x = c.x + node.x;
+    const y = c.y + node.y;
+    const margin = 28;
+    const dx =
+      x < a.x + margin ? a.x + margin - x : x > a.x + a.width - margin ? a.x + a.width - margin - x : 0;
+    const dy =
+      y < a.y + margin ? a.y + margin - y : y > a.y + a.height - margin ? a.y + a.height - margin - y : 0;
+    if (dx === 0 && dy === 0) return { x, y };
+    await drag(page, { x: a.x + a.width / 2, y: a.y + a.height / 2 }, { x: dx, y: dy });
+  }
+  throw new Error(`node ${node.id} could not be brought into view`);
+}
+
+export async function tapNode(page: Page, node: SavedNode): Promise<void> {
+  const point = await nodePoint(page, node);
+  await page.touchscreen.tap(point.x, point.y);
+}
+
+/** Waits until the player may act again, or the fight is decided; true while it goes on. */
+export async function nextTurn(page: Page, turn: number): Promise<boolean> {
+  const ready = page.getByText(`回合 ${turn} | 你的回合`);
+  const result = page.locator('.result-box');
+  await expect
+    .poll(async () => (await ready.isVisible()) || (await result.isVisible()), { timeout: 30_000 })
+    .toBe(true);
+  return !(await result.isVisible());
+}
+
+export async function currentTurn(page: Page): Promise<number> {
+  const line = (await page.locator('.turn-line').textContent()) ?? '';
+  return Number(/回合 (\d+)/.exec(line)?.[1] ?? Number.NaN);
+}
+
+/** Saves a screenshot when SHOTS_DIR names a folder (kept out of the repository). */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR;
+  if (!dir) return;
+  await mkdir(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
