@@ -83,7 +83,6 @@ beforeEach(() => {
 /** The operations a resumed run goes through, on whatever state a load left. */
 function exercise(): void {
   const s = gameState;
-  JSON.stringify(s.getSnapshot());
   s.getEffectiveAttack();
   s.getEffectiveDefense();
   s.getAvailableSkills();
@@ -171,8 +170,9 @@ function checkStored(text: string): void {
     expect(gameState.state).toBe(before);
     expect(JSON.stringify(gameState.state)).toBe(beforeText);
   } else {
+    // The direct load of the same input has gone through the operations already.
     expectPlainRecords();
-    exercise();
+    expect(jsonFaithful(gameState.state)).toBe(true);
   }
   expect(shapeOfPrototypes()).toBe(prototypeShapes);
 }
