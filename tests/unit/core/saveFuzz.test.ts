@@ -305,6 +305,20 @@ describe('save fuzzing', { timeout: 120_000 }, () => {
     expect(accepted).toBeGreaterThan(3000);
   });
 
+  it('survives every field of a real save deleted or retyped in turn, and null everywhere at once', () => {
+    const kinds: Mutation['kind'][] = ['delete', 'text', 'object', 'list', 'null'];
+    for (const path of pathsOf(real).filter((p) => p.length <= 3)) {
+      for (const kind of kinds) check(mutate(real, [{ path, kind, json: null }]));
+    }
+    const nullLeaves = (value: unknown): unknown =>
+      typeof value === 'object' && value !== null
+        ? Array.isArray(value)
+          ? value.map(nullLeaves)
+          : Object.fromEntries(Object.entries(value).map(([k, v]) => [k, nullLeaves(v)]))
+        : null;
+    expect(checkLoad(nullLeaves(real))).toBe(true);
+  });
+
   it('never lets __proto__, constructor or prototype keys change a prototype', () => {
     let withProtoKey = 0;
     fc.assert(
