@@ -55,6 +55,17 @@ function json(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** A refused load: false, the same record untouched, no announcement. */
+function loadsNothing(input: unknown): void {
+  gs.state.player.gold = 4321;
+  const before = gs.state;
+  const text = json(before);
+  expect(gs.load(input)).toBe(false);
+  expect(gs.state).toBe(before);
+  expect(json(gs.state)).toBe(text);
+  expect(emit).not.toHaveBeenCalled();
+}
+
 describe('the record', () => {
   it('starts with exactly the default fields, in table order, and no burnStacks', () => {
     // Comparing text checks member order too.
@@ -87,13 +98,7 @@ describe('load', () => {
     ['a list', [{ player: {} }]],
     ['true', true],
   ])('refuses %s and leaves the state as it was', (_label, input) => {
-    gs.state.player.gold = 777;
-    const before = gs.state;
-    const text = json(before);
-    expect(gs.load(input)).toBe(false);
-    expect(gs.state).toBe(before);
-    expect(json(gs.state)).toBe(text);
-    expect(emit).not.toHaveBeenCalled();
+    loadsNothing(input);
   });
 
   it('gives missing fields their defaults and keeps fields the defaults lack', () => {
@@ -197,16 +202,6 @@ describe('load', () => {
   });
 
   describe('bad input', () => {
-    function loadsNothing(input: unknown): void {
-      gs.state.player.gold = 4321;
-      const before = gs.state;
-      const text = json(before);
-      expect(gs.load(input)).toBe(false);
-      expect(gs.state).toBe(before);
-      expect(json(gs.state)).toBe(text);
-      expect(emit).not.toHaveBeenCalled();
-    }
-
     it('refuses a record with a cycle', () => {
       const save: Record<string, unknown> = { player: { gold: 1 } };
       (save.player as Record<string, unknown>).self = save;
