@@ -4,7 +4,7 @@
 // a leading ' raises a degree an octave and , lowers it, "-" holds the note before, "0" is a rest, and
 // a leading ~ gives a flute note a grace note from the degree above. "|" only marks bars. A line
 // shorter than the piece repeats. Percussion rows use one letter per step (see HITS) and "." to rest.
-import { noise, normalize, reverbLoop, SAMPLE_RATE } from './dsp';
+import { noise, reverbLoop, SAMPLE_RATE } from './dsp';
 import { Band, type Hit, type PluckTone } from './voices';
 
 const DEGREE = [0, 0, 2, 4, 5, 7, 9, 11];
@@ -43,6 +43,8 @@ export interface Score {
   doNote: number;
   /** Level of the hall. */
   hall: number;
+  /** Loudness as root-mean-square level; the peak caps it. */
+  loudness: number;
   lines: Line[];
 }
 
@@ -93,6 +95,23 @@ function nextUp(midi: number, doNote: number): number {
 /** Steps a row takes before it repeats. */
 function rowLength(text: string): number {
   return tokens(text).length;
+}
+
+const PEAK = 0.9;
+
+// One gain for the whole loop (so its seam stays whole): the wanted loudness, unless a peak forbids it.
+function level(samples: Float32Array<ArrayBuffer>, loudness: number): Float32Array<ArrayBuffer> {
+  let peak = 0;
+  let energy = 0;
+  for (let n = 0; n < samples.length; n++) {
+    peak = Math.max(peak, Math.abs(samples[n]));
+    energy += samples[n] * samples[n];
+  }
+  const rms = Math.sqrt(energy / samples.length);
+  if (peak === 0) return samples;
+  const gain = Math.min(PEAK / peak, loudness / rms);
+  for (let n = 0; n < samples.length; n++) samples[n] *= gain;
+  return samples;
 }
 
 export function renderScore(score: Score): Float32Array<ArrayBuffer> {
@@ -183,5 +202,5 @@ export function renderScore(score: Score): Float32Array<ArrayBuffer> {
     }
   }
   reverbLoop(out, score.hall);
-  return normalize(out, 0.9);
+  return level(out, score.loudness);
 }

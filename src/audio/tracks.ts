@@ -10,6 +10,7 @@ const normal: Score = {
   bars: 16,
   doNote: 62,
   hall: 0.55,
+  loudness: 0.1,
   lines: [
     {
       kind: 'dizi',
@@ -50,6 +51,7 @@ const battle1: Score = {
   bars: 24,
   doNote: 55,
   hall: 0.35,
+  loudness: 0.15,
   lines: [
     {
       kind: 'dizi',
@@ -96,6 +98,7 @@ const battle2: Score = {
   bars: 24,
   doNote: 62,
   hall: 0.3,
+  loudness: 0.15,
   lines: [
     {
       kind: 'string',
@@ -134,7 +137,7 @@ const battle2: Score = {
     { kind: 'string', tone: BASS, octave: -1, step: 2, velocity: 0.5, notes: ',6 ,6 ,6 ,6 ,5 ,5 ,5 ,5' },
     { kind: 'drums', step: 0.25, velocity: 0.7, hits: 'D.dDD.d.D.dDk.d. | D.dDD.d.D.dDkkkk' },
     { kind: 'drums', step: 0.5, velocity: 0.3, hits: '.b.b.b.b' },
-    { kind: 'drums', step: 2, velocity: 0.35, hits: 'c.c.c.cc' },
+    { kind: 'drums', step: 4, velocity: 0.35, hits: 'c.c.c.cc' },
     { kind: 'drums', step: 4, velocity: 0.55, hits: 'g...g...' },
   ],
 };
@@ -146,6 +149,7 @@ const battle3: Score = {
   bars: 24,
   doNote: 60,
   hall: 0.4,
+  loudness: 0.15,
   lines: [
     {
       kind: 'dizi',
@@ -199,6 +203,7 @@ const victory1: Score = {
   bars: 16,
   doNote: 62,
   hall: 0.45,
+  loudness: 0.13,
   lines: [
     {
       kind: 'dizi',
@@ -242,6 +247,7 @@ const victory2: Score = {
   bars: 16,
   doNote: 65,
   hall: 0.6,
+  loudness: 0.13,
   lines: [
     {
       kind: 'dizi',

@@ -196,7 +196,7 @@ function flute(
     else if (n < grace + glide) f = graceHz + ((f - graceHz) * (n - grace)) / glide;
     const step = (f * TABLE_SIZE) / SR;
     const level = env * velocity * 0.5;
-    const airy = env * velocity * (n < attack * 1.5 ? 0.35 : 0.07);
+    const airy = env * velocity * (n < attack * 1.5 ? 0.3 : 0.04);
     const end = Math.min(total, block + BLOCK);
     for (let m = block; m < end; m++) {
       phase += step;

@@ -22,7 +22,7 @@ describe('the rendered sounds', () => {
     expect(seconds).toBeLessThanOrEqual(90);
     expect(samples.every(Number.isFinite)).toBe(true);
     expect(peak(samples)).toBeLessThanOrEqual(1);
-    expect(peak(samples)).toBeGreaterThan(0.5);
+    expect(Math.sqrt(samples.reduce((sum, v) => sum + v * v, 0) / samples.length)).toBeGreaterThan(0.05);
   });
 
   it('offers the seven effects, each short, audible and within full scale', () => {
