@@ -215,8 +215,9 @@ function retype(value: unknown, kind: Mutation['kind'], json: unknown): unknown 
   }
 }
 
-function mutate(save: Record<string, unknown>, mutations: Mutation[]): Record<string, unknown> {
-  const copy = structuredClone(save);
+/** A fresh copy of the real save with the mutations applied; one that finds nothing at its path is skipped. */
+function mutate(mutations: Mutation[]): Record<string, unknown> {
+  const copy = JSON.parse(realText) as Record<string, unknown>;
   for (const { path, kind, json } of mutations) {
     let parent: unknown = copy;
     for (const key of path.slice(0, -1)) {
@@ -296,7 +297,7 @@ describe('save fuzzing', { timeout: 120_000 }, () => {
     let accepted = 0;
     fc.assert(
       fc.property(fc.array(mutation, { minLength: 1, maxLength: 6 }), (mutations) => {
-        const save = mutate(real, mutations);
+        const save = mutate(mutations);
         if (checkLoad(save)) accepted++;
         checkStored(JSON.stringify(save));
       }),
@@ -308,7 +309,7 @@ describe('save fuzzing', { timeout: 120_000 }, () => {
   it('survives every field of a real save deleted or retyped in turn, and null everywhere at once', () => {
     const kinds: Mutation['kind'][] = ['delete', 'text', 'object', 'list', 'null'];
     for (const path of pathsOf(real).filter((p) => p.length <= 3)) {
-      for (const kind of kinds) check(mutate(real, [{ path, kind, json: null }]));
+      for (const kind of kinds) check(mutate([{ path, kind, json: null }]));
     }
     const nullLeaves = (value: unknown): unknown =>
       typeof value === 'object' && value !== null
