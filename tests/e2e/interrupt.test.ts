@@ -1,0 +1,60 @@
+import { expect, it } from 'vitest';
+import { withPhone } from './harness';
+import {
+  button,
+  newRun,
+  nextTurn,
+  reachableNodes,
+  readSave,
+  type Save,
+  tapButton,
+  tapNode,
+  waitForMap,
+} from './play';
+
+// How a run ends early: a lost fight, and a page closed in the middle of one.
+
+it('a lost fight ends the run: "重新开始" leads to the start screen and leaves no save', () =>
+  withPhone(async ({ page }) => {
+    await newRun(page, 'huiquan', false);
+    // One HP left, written into the saved run: the first blow of any enemy is the last.
+    const save = (await readSave(page)) as Save;
+    save.player.currentHp = 1;
+    await page.evaluate((text) => localStorage.setItem('qinglan_save', text), JSON.stringify(save));
+    await page.reload();
+    await tapButton(page, '风云再起');
+    await waitForMap(page);
+    await tapNode(page, reachableNodes(save)[0]);
+    await tapButton(page, '普攻');
+    expect(await nextTurn(page, 2)).toBe(false);
+    expect(await page.locator('.result-title').textContent()).toBe('你已落败...');
+    expect(await page.locator('.result-box').getByRole('button').allTextContents()).toEqual(['重新开始']);
+    await tapButton(page, '重新开始');
+    await button(page, '初入江湖').waitFor();
+    expect(await button(page, '风云再起').count()).toBe(0);
+    expect(await readSave(page)).toBeNull();
+  }));
+
+it('a page closed mid-fight resumes on the map before that node, with the node still open', () =>
+  withPhone(async (phone) => {
+    await newRun(phone.page, 'xianglong', true);
+    const save = (await readSave(phone.page)) as Save;
+    const node = reachableNodes(save)[0];
+    await tapNode(phone.page, node);
+    await tapButton(phone.page, '普攻');
+    await nextTurn(phone.page, 2);
+
+    const page = await phone.reopen();
+    await tapButton(page, '风云再起');
+    await waitForMap(page);
+    const resumed = (await readSave(page)) as Save;
+    expect(resumed.map.completedNodes).toEqual([]);
+    expect(resumed.map.currentNode).toBeNull();
+    expect(reachableNodes(resumed).map((n) => n.id)).toContain(node.id);
+
+    await tapNode(page, node);
+    await page.getByText('回合 1 | 你的回合').waitFor();
+    const [current, max] =
+      /生命 (\d+)\/(\d+)/.exec((await page.locator('.enemy-stats').textContent()) ?? '')?.slice(1) ?? [];
+    expect(current).toBe(max);
+  }));
