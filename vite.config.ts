@@ -38,6 +38,8 @@ function contentSecurityPolicy(): Plugin {
 // Offline and installable. The worker precaches every built file; a new version waits until every page
 // of the game is closed (no skipWaiting), and src/platform/sw.ts registers it without any reload.
 const pwa = VitePWA({
+  // The worker is built minified and silent also when the build runs under a test runner or tsx.
+  mode: 'production',
   registerType: 'prompt',
   injectRegister: false,
   manifest: {

@@ -4,7 +4,8 @@
 const WORKER_URL = './sw.js';
 
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // MODE rather than PROD: a build made under the test runner has NODE_ENV=test, which turns PROD off.
+  if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return;
   const register = () => {
     navigator.serviceWorker.register(WORKER_URL, { scope: './' }).catch(() => {
       // Without a worker the game still runs; it is just not available offline.

@@ -1,0 +1,172 @@
+import { createHash } from 'node:crypto';
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
+import { builtFiles } from '../../tools/bench/_sizes';
+import { buildGame } from './build';
+import { withPhone } from './harness';
+import { button, newRun, reachableNodes, readSave, type Save, tapButton, tapNode, waitForMap } from './play';
+import { serveStatic } from './server';
+
+/** Waits until the service worker has installed its precache and controls the page. */
+async function workerControls(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+async function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+}
+
+it('precaches every built file, and without network a reload shows the start screen and continues the run', () =>
+  withPhone(async ({ page, context }) => {
+    await newRun(page, 'huiquan', false);
+    await workerControls(page);
+    const served = (await builtFiles(inject('distDir'))).filter((f) => !/^(sw|workbox-[\w-]+)\.js$/.test(f));
+    expect(served).toContain('index.html');
+    const cached = await cachedPaths(page);
+    expect(served.filter((file) => !cached.includes(`/${file}`))).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await tapButton(page, '风云再起');
+    await waitForMap(page);
+    await expect(page.getByText('第1层', { exact: true }).isVisible()).resolves.toBe(true);
+    // The run goes on offline: a fight starts from the map.
+    await tapNode(page, reachableNodes((await readSave(page)) as Save)[0]);
+    await page.locator('.combat-scene').waitFor();
+  }));
+
+/** Width and height from a PNG's header. */
+function pngSize(png: Buffer): string {
+  expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
+}
+
+async function fetchPng(url: string): Promise<string> {
+  const response = await fetch(url);
+  expect(response.status, url).toBe(200);
+  expect(response.headers.get('content-type')).toBe('image/png');
+  return pngSize(Buffer.from(await response.arrayBuffer()));
+}
+
+it('links a valid web app manifest whose icons exist at their stated sizes', () =>
+  withPhone(async ({ page, url }) => {
+    const head = page.locator('head');
+    const manifestUrl = new URL((await head.locator('link[rel="manifest"]').getAttribute('href')) ?? '', url);
+    const manifest = await (await fetch(manifestUrl)).json();
+    expect(manifest).toMatchObject({
+      name: '锁渊楼',
+      short_name: '锁渊楼',
+      display: 'standalone',
+      orientation: 'portrait',
+      lang: 'zh-CN',
+    });
+    expect(manifest.description).toMatch(/[\u4e00-\u9fff]/);
+    expect(new URL(manifest.start_url, manifestUrl).href).toBe(url);
+    const themeColor = await head.locator('meta[name="theme-color"]').getAttribute('content');
+    expect(manifest.theme_color).toBe(themeColor);
+    expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/i);
+
+    const icons = manifest.icons as { src: string; sizes: string; type: string; purpose: string }[];
+    for (const icon of icons) {
+      expect(icon.type).toBe('image/png');
+      expect(await fetchPng(new URL(icon.src, manifestUrl).href)).toBe(icon.sizes);
+    }
+    const sizes = (purpose: string) => icons.filter((i) => i.purpose === purpose).map((i) => i.sizes);
+    expect(sizes('any')).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    expect(sizes('maskable').length).toBeGreaterThan(0);
+
+    const touchIcon = (await head.locator('link[rel="apple-touch-icon"]').getAttribute('href')) ?? '';
+    expect(await fetchPng(new URL(touchIcon, url).href)).toBe('180x180');
+    expect(await head.locator('meta[name="apple-mobile-web-app-capable"]').getAttribute('content')).toBe(
+      'yes',
+    );
+    expect(await head.locator('meta[name="apple-mobile-web-app-title"]').getAttribute('content')).toBe(
+      '锁渊楼',
+    );
+  }));
+
+/** Makes a build look like the next version: a changed page, and a worker that knows its new revision. */
+async function markNewVersion(dir: string): Promise<void> {
+  const page = (await readFile(join(dir, 'index.html'), 'utf8')).replace(
+    '</head>',
+    '<meta name="game-version" content="next"></head>',
+  );
+  await writeFile(join(dir, 'index.html'), page);
+  const revision = createHash('md5').update(page).digest('hex');
+  const worker = await readFile(join(dir, 'sw.js'), 'utf8');
+  const updated = worker.replace(/(url:"index\.html",revision:")\w+"/, `$1${revision}"`);
+  expect(updated).not.toBe(worker);
+  await writeFile(join(dir, 'sw.js'), updated);
+}
+
+/** The state of the worker that waits to take over, if any. */
+const waitingWorker = (page: Page) =>
+  page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state ?? null));
+
+const hasNextVersion = (page: Page) =>
+  page.evaluate(() => document.querySelector('meta[name="game-version"]') !== null);
+
+it('a new version waits while a fight is on and takes over at the next start', async () => {
+  const [current, next] = [await buildGame(), await buildGame()];
+  await markNewVersion(next);
+  const server = await serveStatic(current);
+  try {
+    await withPhone(
+      async (phone) => {
+        const { page } = phone;
+        await newRun(page, 'huiquan', false);
+        await workerControls(page);
+        await tapNode(page, reachableNodes((await readSave(page)) as Save)[0]);
+        await page.locator('.combat-scene').waitFor();
+        let loads = 0;
+        page.on('load', () => loads++);
+
+        server.setRoot(next);
+        await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+        await expect.poll(() => waitingWorker(page)).toBe('installed');
+        // The fight goes on in the old version: a blow lands and the new worker keeps waiting.
+        const lines = await page.locator('.log-line').count();
+        await tapButton(page, '普攻');
+        await expect.poll(() => page.locator('.log-line').count()).toBeGreaterThan(lines);
+        await expect(page.locator('.combat-scene').isVisible()).resolves.toBe(true);
+        expect(loads).toBe(0);
+        expect(await hasNextVersion(page)).toBe(false);
+        expect(
+          await page.evaluate(() =>
+            navigator.serviceWorker.getRegistration().then((r) => r?.waiting !== null),
+          ),
+        ).toBe(true);
+
+        // Once the game was closed, the next start runs the new version, and the run is still there. The
+        // waiting worker takes over only after the last page has gone, so each try closes the game first.
+        let reopened = page;
+        for (let attempt = 0; attempt < 20 && !(await hasNextVersion(reopened)); attempt++) {
+          await reopened.close();
+          const idle = await phone.context.newPage();
+          idle.on('pageerror', (err) => phone.errors.push(`pageerror: ${err.message}`));
+          await idle.waitForTimeout(250);
+          await idle.goto(phone.url);
+          reopened = idle;
+        }
+        expect(await hasNextVersion(reopened)).toBe(true);
+        await tapButton(reopened, '风云再起');
+        await waitForMap(reopened);
+        expect(await button(reopened, '系统调校').isVisible()).toBe(true);
+      },
+      { url: server.url },
+    );
+  } finally {
+    await server.close();
+    await rm(current, { recursive: true, force: true });
+    await rm(next, { recursive: true, force: true });
+  }
+});
