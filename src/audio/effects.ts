@@ -55,11 +55,17 @@ function sweep(
   env: (t: number) => number,
 ): void {
   const rnd = noise(seed);
+  // two bands in a row: steep enough skirts for the noise to take on the pitch of the sweep
+  const first = new Svf(hz(0), q);
   const band = new Svf(hz(0), q);
   for (let n = 0; n < out.length; n++) {
     const t = n / SR;
-    if ((n & 31) === 0) band.tune(hz(t), q);
-    band.run(rnd());
+    if ((n & 31) === 0) {
+      first.tune(hz(t), q);
+      band.tune(hz(t), q);
+    }
+    first.run(rnd());
+    band.run(first.band * 2);
     out[n] += band.band * env(t);
   }
 }
@@ -98,9 +104,9 @@ function sword(): Float32Array<ArrayBuffer> {
     (t) => swell(t, 0.1, 14) * 1.4,
   );
   ring(out, 0.08, [
-    [2963, 0.07, 9],
-    [4177, 0.05, 11],
-    [5231, 0.04, 13],
+    [2963, 0.2, 9],
+    [4177, 0.14, 11],
+    [5231, 0.1, 13],
   ]);
   return normalize(out, 0.8);
 }
@@ -152,7 +158,7 @@ function magic(): Float32Array<ArrayBuffer> {
     4,
     3,
     (t) => 1500 + 4000 * t,
-    (t) => swell(t, 0.35, 6) * 0.5,
+    (t) => swell(t, 0.35, 6) * 0.15,
   );
   return normalize(out, 0.7);
 }
@@ -201,7 +207,7 @@ function die(): Float32Array<ArrayBuffer> {
     10,
     0.8,
     (t) => 900 - 600 * t,
-    (t) => swell(t, 0.05, 3) * 0.3,
+    (t) => swell(t, 0.05, 3) * 0.12,
   );
   const thud = samples(0.4);
   thump(thud, 120, 45, 0.7, 9);
