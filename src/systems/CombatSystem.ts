@@ -63,11 +63,7 @@ function playerBuff(stat: string) {
   return gameState.state.player.buffs.find((b) => b.stat === stat);
 }
 
-function enemyOf() {
-  const enemy = gameState.state.combat.enemy;
-  if (!enemy) throw new Error('no enemy in battle');
-  return enemy;
-}
+type BattleEnemy = NonNullable<typeof gameState.state.combat.enemy>;
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the rules are a class of static operations by contract
 export class CombatSystem {
@@ -142,9 +138,11 @@ export class CombatSystem {
     gameState.startBattle(enemy);
   }
 
+  /** Outside a battle (no enemy) nothing happens and the result is all zeros. */
   static playerNormalAttack(): NormalAttackResult {
-    const { player } = gameState.state;
-    const enemy = enemyOf();
+    const { player, combat } = gameState.state;
+    const enemy = combat.enemy;
+    if (!enemy) return { damage: 0, enemyHp: 0, enemyMaxHp: 0, isOver: false, winner: null };
     const attack = gameState.getEffectiveAttack();
     const move = player.martialArt ? getNormalMove(player.martialArt) : null;
     let damage = calcDamage(attack, enemy.defense, move ? move.multiplier : 1);
@@ -156,7 +154,7 @@ export class CombatSystem {
       damage = Math.floor(damage * (stick.critMultiplier ?? 1));
       gameState.addBattleLog('打狗棒触发！暴击！', 'relic');
     }
-    damage = CombatSystem._againstTraits(damage);
+    damage = CombatSystem._againstTraits(enemy, damage);
 
     const dealt = CombatSystem._strike(damage);
     gameState.addBattleLog(
@@ -167,7 +165,7 @@ export class CombatSystem {
       }),
       'damage',
     );
-    CombatSystem._thorns(dealt.actualDamage);
+    CombatSystem._thorns(enemy, dealt.actualDamage);
 
     if (player.martialArt === 'shixue') {
       let rate = gameState.hasEnhancement('blood_true') ? 0.6 : 0.3;
@@ -203,16 +201,19 @@ export class CombatSystem {
     };
   }
 
-  /** Null, with nothing changed, for a skill not held, cooling down, spent for the battle or too dear. */
+  /**
+   * Null, with nothing changed, for a skill not held, cooling down, spent for the battle or too dear, and
+   * outside a battle.
+   */
   static playerUseSkill(skillId: string): SkillResult | null {
     const { player, combat } = gameState.state;
+    const enemy = combat.enemy;
     const own = player.skills.find((s) => s.id === skillId);
-    if (!own) return null;
+    if (!enemy || !own) return null;
     if (own.currentCooldown > 0) return null;
     if (own.oncePerBattle && combat.usedOnceSkills.includes(skillId)) return null;
     const skill = gameState.useSkill(skillId);
     if (!skill) return null;
-    const enemy = enemyOf();
 
     if (skill.type === 'self_buff' && skill.buff) {
       gameState.addBuff({ stat: skill.buff.stat, value: skill.buff.value, remainingTurns: skill.buff.turns });
@@ -229,6 +230,7 @@ export class CombatSystem {
     }
 
     const damage = CombatSystem._againstTraits(
+      enemy,
       calcDamage(gameState.getEffectiveAttack(), enemy.defense, skill.multiplier ?? 0),
     );
     const dealt = CombatSystem._strike(damage);
@@ -240,7 +242,7 @@ export class CombatSystem {
       }),
       'skill',
     );
-    CombatSystem._thorns(dealt.actualDamage);
+    CombatSystem._thorns(enemy, dealt.actualDamage);
     CombatSystem._taijiMpGain(dealt.actualDamage);
 
     const stunTurns = skill.stunTurns ?? 0;
@@ -316,8 +318,19 @@ export class CombatSystem {
     return { healAmount };
   }
 
+  /** Outside a battle (no enemy) nothing happens and the result is all zeros. */
   static enemyAction(): EnemyActionResult {
-    const enemy = enemyOf();
+    const enemy = gameState.state.combat.enemy;
+    if (!enemy)
+      return {
+        dodged: false,
+        damage: 0,
+        reflectDamage: 0,
+        enemyHp: 0,
+        enemyMaxHp: 0,
+        isOver: false,
+        winner: null,
+      };
     const dodge = playerBuff('dodge');
     if (dodge && random() < dodge.value) {
       gameState.addBattleLog('白鹤亮翅！闪避了攻击！', 'buff');
@@ -407,8 +420,7 @@ export class CombatSystem {
 
   /** The factors every player blow shares after its own: `demon_club` against elites and bosses, then the
    *  enemy's damage reduction. */
-  static _againstTraits(damage: number): number {
-    const enemy = enemyOf();
+  static _againstTraits(enemy: BattleEnemy, damage: number): number {
     const club = heldRelic('demon_club');
     if (club && (enemy.type === 'elite' || enemy.type === 'boss'))
       damage = Math.floor(damage * (1 + club.value));
@@ -427,12 +439,12 @@ export class CombatSystem {
   }
 
   /** Thorns: the enemy's `damage_reflect` sends part of a dealt blow back as an ordinary hit. */
-  static _thorns(dealt: number): void {
+  static _thorns(enemy: BattleEnemy, dealt: number): void {
     const rate = gameState.getEnemyBuffSum('damage_reflect');
     if (rate <= 0 || dealt <= 0) return;
     const reflected = Math.floor(dealt * rate);
     gameState.takeDamage(reflected);
-    gameState.addBattleLog(`${enemyOf().name}反弹了 ${plain(reflected)} 点伤害！`, 'enemy');
+    gameState.addBattleLog(`${enemy.name}反弹了 ${plain(reflected)} 点伤害！`, 'enemy');
   }
 
   /** The `taiji` passive returns part of every dealt blow as MP, without a line. */

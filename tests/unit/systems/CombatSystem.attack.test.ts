@@ -392,3 +392,47 @@ describe('playerUseSkill', () => {
     expect(gameState.getEffectiveAttack()).toBe(500);
   });
 });
+
+describe('cooldowns across turns', () => {
+  it.each([
+    { skill: 'turn_lotus', cooldown: 1 },
+    { skill: 'double_ears', cooldown: 5 },
+  ])('$skill cast in turn 1 is refused until turn 1 + $cooldown', ({ skill, cooldown }) => {
+    newPlayer('taiji');
+    fight(null, { hp: 1e9 });
+    expect(CombatSystem.playerUseSkill(skill)).not.toBeNull();
+    for (let turn = 2; turn < 1 + cooldown; turn++) {
+      gameState.beginPlayerTurn();
+      expect(CombatSystem.playerUseSkill(skill)).toBeNull();
+    }
+    gameState.beginPlayerTurn();
+    expect(gameState.state.combat.turnCount).toBe(1 + cooldown);
+    expect(CombatSystem.playerUseSkill(skill)).not.toBeNull();
+  });
+});
+
+describe('outside a battle', () => {
+  it('attacks, casts and is attacked for nothing, changing and drawing nothing', () => {
+    newPlayer('taiji', ['dog_stick', 'light_shoes']);
+    const before = JSON.stringify(gameState.getSnapshot());
+    script();
+    expect(CombatSystem.playerNormalAttack()).toEqual({
+      damage: 0,
+      enemyHp: 0,
+      enemyMaxHp: 0,
+      isOver: false,
+      winner: null,
+    });
+    expect(CombatSystem.playerUseSkill('turn_lotus')).toBeNull();
+    expect(CombatSystem.enemyAction()).toEqual({
+      dodged: false,
+      damage: 0,
+      reflectDamage: 0,
+      enemyHp: 0,
+      enemyMaxHp: 0,
+      isOver: false,
+      winner: null,
+    });
+    expect(JSON.stringify(gameState.getSnapshot())).toBe(before);
+  });
+});
