@@ -2,7 +2,7 @@
 // that carry the choices out live in src.
 
 import { gameState } from '../../src/core/GameState';
-import type { RewardOffer } from '../../src/scenes/combat/rewardOffers';
+import type { RewardOffer } from '../../src/systems/RewardSystem';
 import type { MapNode, ShopStockEntry } from '../../src/types';
 
 /**

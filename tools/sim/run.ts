@@ -2,7 +2,6 @@
 // and the decisions between a fight's steps are the game's own; only the choices come from the policy.
 
 import { gameState } from '../../src/core/GameState';
-import { generateRewardOffers } from '../../src/scenes/combat/rewardOffers';
 import {
   afterEnemyAction,
   afterEnemyTurnStart,
@@ -15,7 +14,7 @@ import { CombatSystem } from '../../src/systems/CombatSystem';
 import { LootSystem } from '../../src/systems/LootSystem';
 import { MapGenerator } from '../../src/systems/MapGenerator';
 import { getReachableNodeIds } from '../../src/systems/MapProgress';
-import { applyRewardOffer } from '../../src/systems/RewardSystem';
+import { applyRewardOffer, generateRewardOffers } from '../../src/systems/RewardSystem';
 import type { EnemyInstance, MapNode } from '../../src/types';
 
 import {
