@@ -14,14 +14,14 @@
 // `formless_robe` is not applied here: it works only inside `takeDamage`, where the state applies it.
 
 import { gameState } from '../core/GameState';
-import type { AfterEnemyAction, AfterEnemyTurnStart, AfterPlayerAction } from '../types';
+import type { AfterEnemyAction, AfterEnemyTurnStart, AfterPlayerAction, Relic } from '../types';
 import { CombatSystem } from './CombatSystem';
 import { LootSystem } from './LootSystem';
 
 /** The gains of a won fight, for the result box. */
 export interface VictorySettlement {
   gold: number;
-  relic: ReturnType<typeof LootSystem.generateRelic> | null;
+  relic: Relic | null;
   corpseMessage: string | null;
 }
 
@@ -74,9 +74,9 @@ export function settleVictory(nodeId?: string | null): VictorySettlement {
   const type = combat.enemy?.type ?? '';
   const gold = CombatSystem.getRewards(type).gold;
   gameState.earnGold(gold);
-  let relic: VictorySettlement['relic'] = null;
+  let relic: Relic | null = null;
   if (type === 'elite' || type === 'boss') {
-    relic = LootSystem.generateRelic(player.relics.map((r) => r.id)) ?? null;
+    relic = LootSystem.generateRelic(player.relics.map((r) => r.id));
     if (relic) gameState.addRelic(relic);
   }
   gameState.endBattle('win');
