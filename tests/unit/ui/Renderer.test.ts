@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { MapEdge, MapNode } from '../../../src/types';
 import { Renderer } from '../../../src/ui/Renderer';
 
-function node(id: string, type: MapNode['type'], x: number, y: number, column = 0): MapNode {
-  return { id, type, layer: 0, column, index: 0, x, y };
+function node(id: string, type: string, x: number, y: number, column = 0): MapNode {
+  return { id, type: type as MapNode['type'], layer: 0, column, index: 0, x, y };
 }
 
 type Op = {
