@@ -114,93 +114,117 @@ function level(samples: Float32Array<ArrayBuffer>, loudness: number): Float32Arr
   return samples;
 }
 
-export function renderScore(score: Score): Float32Array<ArrayBuffer> {
+interface Timing {
+  score: Score;
+  beats: number;
+  /** Sample of a beat. */
+  at: (beat: number) => number;
+  /** A velocity with the small unevenness of a player. */
+  human: (velocity: number) => number;
+}
+
+/**
+ * Renders the score one line at a time, awaiting `pause` between lines so that a slow phone keeps
+ * answering taps while the music is made.
+ */
+export async function renderScore(
+  score: Score,
+  pause: () => Promise<void>,
+): Promise<Float32Array<ArrayBuffer>> {
   const beat = (SAMPLE_RATE * 60) / score.bpm;
   const beats = score.bars * score.beatsPerBar;
   const out = new Float32Array(Math.round(beats * beat));
   const band = new Band(out);
   const jitter = noise(score.bpm * 131 + score.doNote);
-  const at = (beats: number) => Math.round(beats * beat);
-  const human = (velocity: number) => velocity * (0.9 + 0.1 * jitter());
-
+  const timing: Timing = {
+    score,
+    beats,
+    at: (b) => Math.round(b * beat),
+    human: (velocity) => velocity * (0.9 + 0.1 * jitter()),
+  };
   for (const line of score.lines) {
-    const stepSeconds = (line.step * 60) / score.bpm;
-    switch (line.kind) {
-      case 'dizi':
-      case 'string': {
-        const notes = parseNotes(line.notes, score.doNote, line.octave);
-        const period = rowLength(line.notes) * line.step;
-        for (let start = 0; start < beats; start += period) {
-          for (const note of notes) {
-            const b = start + note.step * line.step;
-            if (b >= beats) continue;
-            if (line.kind === 'dizi') {
-              band.flute(at(b), note.midi, note.steps * stepSeconds * 0.96, human(line.velocity), note.grace);
-            } else if (line.tremolo && note.steps > 1) {
-              const strokes = Math.round(note.steps * line.step * 4);
-              for (let s = 0; s < strokes; s++) {
-                const accent = s === 0 ? 1 : 0.55;
-                band.pluck(
-                  at(b + s / 4),
-                  note.midi,
-                  60 / score.bpm / 4,
-                  human(line.velocity * accent),
-                  line.tone,
-                );
-              }
-            } else {
-              band.pluck(at(b), note.midi, note.steps * stepSeconds, human(line.velocity), line.tone);
-            }
-          }
-        }
-        break;
-      }
-      case 'arp': {
-        const roots = tokens(line.roots);
-        const perBar = Math.round(score.beatsPerBar / line.step);
-        for (let bar = 0; bar < score.bars; bar++) {
-          const root = pitchOf(roots[bar % roots.length], score.doNote, line.octave);
-          if (root === null) continue;
-          const base = PENTATONIC.indexOf((((root - score.doNote) % 12) + 12) % 12);
-          for (let s = 0; s < perBar; s++) {
-            const offset = line.pattern[s % line.pattern.length];
-            if (offset === null) continue;
-            const k = base + offset;
-            const octave = Math.floor(k / 5);
-            const midi = root - PENTATONIC[base] + 12 * octave + PENTATONIC[k - 5 * octave];
-            const accent = s === 0 ? 1.15 : 1;
-            band.pluck(
-              at((bar * perBar + s) * line.step),
-              midi,
-              stepSeconds * 3,
-              human(line.velocity * accent),
-              line.tone,
-            );
-          }
-        }
-        break;
-      }
-      case 'drums': {
-        const hits = line.hits.replace(/[\s|]+/g, '');
-        for (let s = 0; s * line.step < beats; s++) {
-          const hit = HITS[hits[s % hits.length]];
-          if (hit) band.strike(at(s * line.step), hit, human(line.velocity));
-        }
-        break;
-      }
-      case 'gliss': {
-        const root = score.doNote + 12 * line.octave;
-        for (const b of line.at) {
-          for (let n = 0; n < line.count; n++) {
-            const midi = root + 12 * Math.floor(n / 5) + PENTATONIC[n % 5];
-            const when = b + (n * 0.045 * score.bpm) / 60;
-            band.pluck(at(when), midi, 1.2, line.velocity * (0.6 + (0.4 * n) / line.count), line.tone);
-          }
-        }
-        break;
-      }
-    }
+    renderLine(band, line, timing);
+    await pause();
   }
   reverbLoop(out, score.hall);
   return level(out, score.loudness);
+}
+
+function renderLine(band: Band, line: Line, { score, beats, at, human }: Timing): void {
+  const stepSeconds = (line.step * 60) / score.bpm;
+  switch (line.kind) {
+    case 'dizi':
+    case 'string': {
+      const notes = parseNotes(line.notes, score.doNote, line.octave);
+      const period = rowLength(line.notes) * line.step;
+      for (let start = 0; start < beats; start += period) {
+        for (const note of notes) {
+          const b = start + note.step * line.step;
+          if (b >= beats) continue;
+          if (line.kind === 'dizi') {
+            band.flute(at(b), note.midi, note.steps * stepSeconds * 0.96, human(line.velocity), note.grace);
+          } else if (line.tremolo && note.steps > 1) {
+            const strokes = Math.round(note.steps * line.step * 4);
+            for (let s = 0; s < strokes; s++) {
+              const accent = s === 0 ? 1 : 0.55;
+              band.pluck(
+                at(b + s / 4),
+                note.midi,
+                60 / score.bpm / 4,
+                human(line.velocity * accent),
+                line.tone,
+              );
+            }
+          } else {
+            band.pluck(at(b), note.midi, note.steps * stepSeconds, human(line.velocity), line.tone);
+          }
+        }
+      }
+      break;
+    }
+    case 'arp': {
+      const roots = tokens(line.roots);
+      const perBar = Math.round(score.beatsPerBar / line.step);
+      for (let bar = 0; bar < score.bars; bar++) {
+        const root = pitchOf(roots[bar % roots.length], score.doNote, line.octave);
+        if (root === null) continue;
+        const base = PENTATONIC.indexOf((((root - score.doNote) % 12) + 12) % 12);
+        for (let s = 0; s < perBar; s++) {
+          const offset = line.pattern[s % line.pattern.length];
+          if (offset === null) continue;
+          const k = base + offset;
+          const octave = Math.floor(k / 5);
+          const midi = root - PENTATONIC[base] + 12 * octave + PENTATONIC[k - 5 * octave];
+          const accent = s === 0 ? 1.15 : 1;
+          band.pluck(
+            at((bar * perBar + s) * line.step),
+            midi,
+            stepSeconds * 3,
+            human(line.velocity * accent),
+            line.tone,
+          );
+        }
+      }
+      break;
+    }
+    case 'drums': {
+      const hits = line.hits.replace(/[\s|]+/g, '');
+      for (let s = 0; s * line.step < beats; s++) {
+        const hit = HITS[hits[s % hits.length]];
+        if (hit) band.strike(at(s * line.step), hit, human(line.velocity));
+      }
+      break;
+    }
+    case 'gliss': {
+      const root = score.doNote + 12 * line.octave;
+      for (const b of line.at) {
+        for (let n = 0; n < line.count; n++) {
+          const midi = root + 12 * Math.floor(n / 5) + PENTATONIC[n % 5];
+          const when = b + (n * 0.045 * score.bpm) / 60;
+          band.pluck(at(when), midi, 1.2, line.velocity * (0.6 + (0.4 * n) / line.count), line.tone);
+        }
+      }
+      break;
+    }
+  }
 }

@@ -6,9 +6,21 @@ import { TRACKS } from './tracks';
 export { SAMPLE_RATE } from './dsp';
 export { EFFECT_NAMES, renderEffect };
 
+// How long one part of a track may hold the page before it yields a turn, so taps are still answered.
+const SLICE_MS = 50;
+
 /** The samples of one seamless loop of the named track. */
-export function renderTrack(name: string): Float32Array<ArrayBuffer> {
+export async function renderTrack(name: string): Promise<Float32Array<ArrayBuffer>> {
   const score = TRACKS[name];
   if (!score) throw new Error(`unknown track ${name}`);
-  return renderScore(score);
+  let slice = performance.now();
+  return renderScore(score, () => {
+    if (performance.now() - slice < SLICE_MS) return Promise.resolve();
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        slice = performance.now();
+        resolve();
+      }, 0),
+    );
+  });
 }

@@ -33,6 +33,7 @@ let synth: Promise<Synth> | null = null;
 let ctx: AudioContext | null = null;
 let shownPlayer: WebMusicPlayer | null = null;
 const buffers = new Map<string, Promise<AudioBuffer>>();
+let musicMade: Promise<unknown> = Promise.resolve();
 
 function loadSynth(): Promise<Synth> {
   if (!synth) {
@@ -72,8 +73,8 @@ function audioContext(): AudioContext {
   return created;
 }
 
-function nextTurn<T>(value: T): Promise<T> {
-  return new Promise((resolve) => setTimeout(() => resolve(value), 0));
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function rendered(kind: 'track' | 'effect', name: string): Promise<AudioBuffer> {
@@ -81,15 +82,21 @@ function rendered(kind: 'track' | 'effect', name: string): Promise<AudioBuffer> 
   let buffer = buffers.get(key);
   if (!buffer) {
     const c = audioContext();
-    // Effects wait a turn, so that the music of the first tap is rendered before them.
-    const ready = kind === 'track' ? loadSynth() : loadSynth().then(nextTurn);
-    buffer = ready.then((s) => {
-      const samples = kind === 'track' ? s.renderTrack(name) : s.renderEffect(name);
+    buffer = loadSynth().then(async (s) => {
+      let samples: Float32Array<ArrayBuffer>;
+      if (kind === 'track') samples = await s.renderTrack(name);
+      else {
+        // The first tap asks for the effects just before the music: they wait until it is made.
+        await nextTurn();
+        await musicMade;
+        samples = s.renderEffect(name);
+      }
       const b = c.createBuffer(1, samples.length, s.SAMPLE_RATE);
       b.copyToChannel(samples, 0);
       return b;
     });
     buffer.catch(() => buffers.delete(key));
+    if (kind === 'track') musicMade = buffer.catch(() => {});
     buffers.set(key, buffer);
   }
   return buffer;

@@ -59,8 +59,8 @@ async function figure(page: Page, url: string, attribute: string, tap: boolean):
 const TRACK_NAMES = ['normal', 'battle_1', 'battle_2', 'battle_3', 'victory_1', 'victory_2'];
 
 // Every track and effect rendered, as the page holds them once all have been heard: 4 bytes a sample.
-function memoryMb(): number {
-  const samples = [...TRACK_NAMES.map(renderTrack), ...EFFECT_NAMES.map(renderEffect)];
+async function memoryMb(): Promise<number> {
+  const samples = [...(await Promise.all(TRACK_NAMES.map(renderTrack))), ...EFFECT_NAMES.map(renderEffect)];
   return samples.reduce((sum, s) => sum + s.byteLength, 0) / 2 ** 20;
 }
 
@@ -98,7 +98,7 @@ const suite: BenchSuite = async () => {
       { name: 'audio: first tap to music playing (median)', value: median(music), unit: 'ms', budget: 300 },
       { name: 'audio: synthesise all effects (median)', value: median(effects), unit: 'ms', budget: 100 },
       { name: 'audio: lazily loaded audio code', value: await lazyKb(outDir), unit: 'KB gzip' },
-      { name: 'audio: memory with every sound rendered', value: memoryMb(), unit: 'MB', budget: 40 },
+      { name: 'audio: memory with every sound rendered', value: await memoryMb(), unit: 'MB', budget: 40 },
     ];
     return figures;
   } finally {

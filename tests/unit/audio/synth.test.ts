@@ -12,10 +12,10 @@ function peak(samples: Float32Array): number {
   return max;
 }
 
-describe('the rendered sounds', () => {
-  const tracks = TRACK_NAMES.map((name) => [name, renderTrack(name)] as const);
-  const effects = EFFECT_NAMES.map((name) => [name, renderEffect(name)] as const);
+const tracks = await Promise.all(TRACK_NAMES.map(async (name) => [name, await renderTrack(name)] as const));
+const effects = EFFECT_NAMES.map((name) => [name, renderEffect(name)] as const);
 
+describe('the rendered sounds', () => {
   it.each(tracks)('%s is a 30 to 90 second loop within full scale', (_name, samples) => {
     const seconds = samples.length / SAMPLE_RATE;
     expect(seconds).toBeGreaterThanOrEqual(30);
@@ -40,8 +40,8 @@ describe('the rendered sounds', () => {
     expect((samples * 4) / 2 ** 20).toBeLessThan(40);
   });
 
-  it('refuses a name it does not know', () => {
-    expect(() => renderTrack('silence')).toThrow();
+  it('refuses a name it does not know', async () => {
+    await expect(renderTrack('silence')).rejects.toThrow();
     expect(() => renderEffect('silence')).toThrow();
   });
 });
