@@ -6,17 +6,31 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildGame } from '../../tests/e2e/build';
 import { serveStatic } from '../../tests/e2e/server';
+import { DRAG_MOVES, type InteractionRun, interactionRun } from './_interaction';
 import { builtFiles, fileOf, gzipKb } from './_sizes';
 import { type StartupRun, startupRun } from './_startup';
-import { percentile } from './_stats';
+import { median, percentile } from './_stats';
 import type { BenchSuite, Figure } from './figure';
 
 const RUNS = 5;
 
-/** A page with nothing but a container holding the start button's text, so the probe times it alike. */
+/**
+ * A page with nothing but a container holding the start button's text, so the probe times it alike; its
+ * button and a drag answer with the least possible change.
+ */
 const BLANK_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>blank</title></head><body><div id="game-container"><button>初入江湖</button></div></body></html>
+<title>blank</title><style>#game-container { position: fixed; inset: 0; touch-action: none; }</style></head>
+<body><div id="game-container"><button>初入江湖</button><div id="pan">·</div></div><script>
+const button = document.querySelector('button');
+button.addEventListener('click', () => button.classList.toggle('on'));
+const pan = document.getElementById('pan');
+let x0 = 0, y0 = 0;
+addEventListener('pointerdown', (e) => { x0 = e.clientX; y0 = e.clientY; });
+addEventListener('pointermove', (e) => {
+  pan.style.transform = 'translate(' + (e.clientX - x0) + 'px, ' + (e.clientY - y0) + 'px)';
+});
+</script></body></html>
 `;
 
 function unmeasured(name: string, unit: string, budget: number, reason: string): Figure {
@@ -90,6 +104,57 @@ function startupFigures(runs: StartupRun[]): Figure[] {
   ];
 }
 
+function interactionFigures(runs: InteractionRun[]): Figure[] {
+  const tapName = 'a tap to the next painted frame (start screen, map node, attack), p95';
+  const frameName = `script and render work per frame while dragging the map (${DRAG_MOVES} moves), p95`;
+  const taskName = 'longest task while dragging the map';
+  const missing = runs.find((r) => r.missing !== null)?.missing;
+  const dragged = runs.map((r) => r.drag).filter((d) => d !== null);
+  const perRun = (samples: number[][], p: number) => median(samples.map((s) => percentile(s, p)));
+  const blankFrames = perRun(
+    runs.map((r) => r.blankDrag.perFrame),
+    95,
+  );
+  return [
+    missing
+      ? unmeasured(tapName, 'ms', 50, missing)
+      : {
+          name: tapName,
+          value: perRun(
+            runs.map((r) => r.taps),
+            95,
+          ),
+          unit: 'ms',
+          budget: 50,
+          baseline: perRun(
+            runs.map((r) => r.blankTaps),
+            95,
+          ),
+        },
+    dragged.length < runs.length
+      ? unmeasured(frameName, 'ms', 4, missing ?? 'no map')
+      : {
+          name: frameName,
+          value: perRun(
+            dragged.map((d) => d.perFrame),
+            95,
+          ),
+          unit: 'ms',
+          budget: 4,
+          baseline: blankFrames,
+        },
+    dragged.length < runs.length
+      ? unmeasured(taskName, 'ms', 50, missing ?? 'no map')
+      : {
+          name: taskName,
+          value: Math.max(...dragged.map((d) => d.longestTask)),
+          unit: 'ms',
+          budget: 50,
+          baseline: Math.max(...runs.map((r) => r.blankDrag.longestTask)),
+        },
+  ];
+}
+
 const suite: BenchSuite = async () => {
   const dist = await buildGame();
   const blankDir = await mkdtemp(join(tmpdir(), 'suoyuanlou-blank-'));
@@ -99,7 +164,13 @@ const suite: BenchSuite = async () => {
   try {
     const runs: StartupRun[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await startupRun(game.url, blank.url));
-    return [...(await sizeFigures(dist, game.url, runs[0])), ...startupFigures(runs)];
+    const interactions: InteractionRun[] = [];
+    for (let i = 0; i < RUNS; i++) interactions.push(await interactionRun(game.url, blank.url));
+    return [
+      ...(await sizeFigures(dist, game.url, runs[0])),
+      ...startupFigures(runs),
+      ...interactionFigures(interactions),
+    ];
   } finally {
     await game.close();
     await blank.close();

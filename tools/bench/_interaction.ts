@@ -1,0 +1,124 @@
+// Taps and a map drag in one fresh profile, played as a player does, with a blank page done the same way.
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import {
+  agreePrivacy,
+  button,
+  newRun,
+  nodePoint,
+  reachableNodes,
+  readSave,
+  type Save,
+} from '../../tests/e2e/play';
+import { launchPhone, slowPage } from './_chromium';
+import { PROBE_SCRIPT, type ProbeData, readProbe, waitReady } from './_probe';
+import { type FrameWork, frameWork, traced } from './_trace';
+
+export const DRAG_MOVES = 120;
+const ATTACKS = 5;
+
+export interface InteractionRun {
+  /** Release-to-painted-frame times of the measured taps. */
+  taps: number[];
+  drag: FrameWork | null;
+  blankTaps: number[];
+  blankDrag: FrameWork;
+  /** What could not be reached, if anything. */
+  missing: string | null;
+}
+
+const tapCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __probe: ProbeData }).__probe.taps.length);
+
+/** Taps and gives the time from the release to the frame that showed the game's response. */
+async function timedTap(page: Page, tap: () => Promise<void>): Promise<number> {
+  const before = await tapCount(page);
+  await tap();
+  await page.waitForFunction(
+    (n) => (window as unknown as { __probe: ProbeData }).__probe.taps.length > n,
+    before,
+    { polling: 100 },
+  );
+  return (await readProbe(page)).taps[before];
+}
+
+const timedTapOn = (page: Page, target: Locator) => timedTap(page, () => target.tap());
+
+/** One finger dragged through DRAG_MOVES moves about one frame apart, around the start point. */
+async function drag(page: Page, cdp: CDPSession, at: { x: number; y: number }): Promise<FrameWork> {
+  const point = (i: number) => [{ x: at.x + 60 * Math.sin(i / 10), y: at.y + 100 * Math.sin(i / 15), id: 1 }];
+  const events = await traced(cdp, async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+    for (let i = 1; i <= DRAG_MOVES; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  });
+  return frameWork(events, 'pointermove');
+}
+
+async function blankRun(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+): Promise<Pick<InteractionRun, 'blankTaps' | 'blankDrag'>> {
+  await page.goto(url);
+  await waitReady(page);
+  const blankTaps: number[] = [];
+  for (let i = 0; i < 5; i++) blankTaps.push(await timedTapOn(page, page.getByRole('button')));
+  const box = (await page.locator('#game-container').boundingBox())!;
+  const blankDrag = await drag(page, cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  return { blankTaps, blankDrag };
+}
+
+async function startScreenTaps(page: Page, taps: number[]): Promise<void> {
+  for (const [open, close] of [
+    ['江湖要术', '← 返回'],
+    ['江湖录', '← 返回'],
+    ['系统调校', '确定'],
+  ]) {
+    taps.push(await timedTapOn(page, button(page, open)));
+    taps.push(await timedTapOn(page, button(page, close)));
+    await button(page, close).waitFor({ state: 'detached' });
+  }
+}
+
+/** Attacks a few times, each once the player may act again; stops early when the fight is decided. */
+async function attackTaps(page: Page, taps: number[]): Promise<void> {
+  for (let turn = 1; turn <= ATTACKS; turn++) {
+    const ready = page.getByText(`回合 ${turn} | 你的回合`);
+    const result = page.locator('.result-box');
+    await ready.or(result).first().waitFor({ timeout: 30_000 });
+    if (await result.isVisible()) return;
+    taps.push(await timedTapOn(page, button(page, '普攻')));
+  }
+}
+
+export async function interactionRun(gameUrl: string, blankUrl: string): Promise<InteractionRun> {
+  const phone = await launchPhone(PROBE_SCRIPT);
+  try {
+    const blank = await slowPage(phone.context, false);
+    const { blankTaps, blankDrag } = await blankRun(blank.page, blank.cdp, blankUrl);
+    const { page, cdp } = await slowPage(phone.context, false);
+    const run: InteractionRun = { taps: [], drag: null, blankTaps, blankDrag, missing: null };
+    await page.goto(gameUrl);
+    if ((await waitReady(page)) === null) return { ...run, missing: 'no start screen' };
+    try {
+      await agreePrivacy(page);
+      await startScreenTaps(page, run.taps);
+      await newRun(page, 'huiquan', false);
+      const area = (await page.locator('.map-area').boundingBox())!;
+      run.drag = await drag(page, cdp, { x: area.x + area.width / 2, y: area.y + area.height / 2 });
+      const node = reachableNodes((await readSave(page)) as Save).find((n) => n.type === 'enemy')!;
+      const at = await nodePoint(page, node);
+      run.taps.push(await timedTap(page, () => page.touchscreen.tap(at.x, at.y)));
+      await page.locator('.combat-scene').waitFor();
+      await attackTaps(page, run.taps);
+    } catch (err) {
+      run.missing = `the screens could not be played: ${err instanceof Error ? err.message.split('\n')[0] : err}`;
+    }
+    return run;
+  } finally {
+    await phone.close();
+  }
+}
