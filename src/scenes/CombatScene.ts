@@ -29,7 +29,7 @@ import { showLoadingOverlay } from '../ui/overlay';
 import { showToast } from '../ui/toast';
 import { renderEpilogue, renderRewards, renderVictory } from './combat/endViews';
 import { type Epilogue, getEpilogue } from './combat/epilogues';
-import { buffChipText, buffClass, buffLabel, enemyBuffClass, typeBadge } from './combat/labels';
+import { buffClass, buffLabel, enemyBuffClass, typeBadge } from './combat/labels';
 import { fillLog, typeNewLines } from './combat/logStream';
 import { generateRewardOffers, type RewardOffer } from './combat/rewardOffers';
 import { relicBox } from './relicBox';
@@ -244,7 +244,8 @@ export class CombatScene {
   }
 
   private _buffChip(buff: PlayerBuff): HTMLElement {
-    return el('span', { class: ['buff-chip', buffClass(buff.stat)], text: buffChipText(buff) });
+    const text = `${this._buffLabel(buff)} (${buff.remainingTurns}回合)`;
+    return el('span', { class: ['buff-chip', buffClass(buff.stat)], text });
   }
 
   _buffLabel(buff: PlayerBuff): string {

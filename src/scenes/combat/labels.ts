@@ -49,11 +49,7 @@ const BUFF_LABELS: Record<string, (value: number) => string> = {
   qianlongMpRegen: (v) => `潜龙${percent(v)}%`,
 };
 
-/** The chip text of a player buff: its label and the turns it has left. */
-export function buffChipText(buff: PlayerBuff): string {
-  return `${buffLabel(buff)} (${buff.remainingTurns}回合)`;
-}
-
+/** The label of a player buff's chip, by its stat. */
 export function buffLabel(buff: PlayerBuff): string {
   const label = Object.hasOwn(BUFF_LABELS, buff.stat) ? BUFF_LABELS[buff.stat] : undefined;
   return label ? label(buff.value) : `${buff.stat}+${buff.value}`;

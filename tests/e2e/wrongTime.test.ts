@@ -1,0 +1,126 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { withPhone } from './harness';
+import { button, newRun, nextTurn, reachableNodes, readSave, type Save, tapNode, waitForMap } from './play';
+
+// Double and triple taps on the buttons that leave a screen, and taps while the game is busy. The second
+// tap of a pair must not do anything beyond what the first did.
+
+/** Taps the centre of a button `times` times in quick succession, as a hurried thumb does. */
+async function multiTap(page: Page, name: string, times: number): Promise<void> {
+  const box = await button(page, name).boundingBox();
+  if (!box) throw new Error(`no button ${name}`);
+  for (let i = 0; i < times; i++) {
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(40);
+  }
+}
+
+/** On the map, and still there a moment later: no node was entered by a stray tap. */
+async function staysOnMap(page: Page): Promise<Save> {
+  await waitForMap(page);
+  await page.waitForTimeout(700);
+  await waitForMap(page);
+  expect(await page.locator('.loading').count()).toBe(0);
+  const save = (await readSave(page)) as Save;
+  expect(save.map.currentNode).toBeNull();
+  return save;
+}
+
+async function winFight(page: Page): Promise<void> {
+  await page.locator('.combat-scene').waitFor();
+  for (let turn = 1; ; turn++) {
+    await multiTap(page, '普攻', 3);
+    if (!(await nextTurn(page, turn + 1))) break;
+  }
+  expect(await page.locator('.result-title').textContent()).toBe('战斗胜利！');
+}
+
+it('double and triple taps on the buttons that leave a screen do what one tap does', async () => {
+  await withPhone(async ({ page }) => {
+    await newRun(page, 'taiji', true);
+    const done: string[] = [];
+    for (let step = 0; step < 6; step++) {
+      const save = (await readSave(page)) as Save;
+      const node = reachableNodes(save).sort(
+        (a, b) => (a.type === 'boss' ? 1 : 0) - (b.type === 'boss' ? 1 : 0),
+      )[0];
+      if (node.type === 'boss') break;
+      await tapNode(page, node);
+      if (node.type === 'shop') {
+        await page.getByText('🏪 江湖杂货铺', { exact: true }).waitFor();
+        await multiTap(page, '购买', 3);
+        expect(await page.getByText('已售', { exact: true }).count()).toBe(1);
+        await multiTap(page, '离开商店', 2);
+      } else if (node.type === 'campfire') {
+        await page.getByText('篝火营地', { exact: true }).waitFor();
+        const rest = await page.getByText('休息', { exact: true }).boundingBox();
+        if (!rest) throw new Error('no rest card');
+        for (let i = 0; i < 3; i++)
+          await page.touchscreen.tap(rest.x + rest.width / 2, rest.y + rest.height / 2);
+        await page.getByText('你好好休息了一番，恢复了全部的血量和内力。', { exact: true }).waitFor();
+        await multiTap(page, '继续前进', 3);
+      } else {
+        await winFight(page);
+        await multiTap(page, '继续前进', 3);
+        await page.getByText('选择战利品', { exact: true }).waitFor();
+        if (step % 2 === 0) {
+          await page.locator('.reward-card').first().tap();
+          await multiTap(page, '确认选择', 3);
+        } else {
+          await button(page, '放弃奖励，继续前进').tap();
+          await multiTap(page, '确认放弃', 3);
+        }
+      }
+      const after = await staysOnMap(page);
+      expect(after.map.completedNodes).toEqual([...done, node.id]);
+      done.push(node.id);
+    }
+    expect(done.length).toBeGreaterThanOrEqual(5);
+  });
+}, 240_000);
+
+it('a lost fight left with a double tap on "重新开始" stays on the start screen', () =>
+  withPhone(async ({ page }) => {
+    await newRun(page, 'huiquan', false);
+    const save = (await readSave(page)) as Save;
+    save.player.currentHp = 1;
+    await page.evaluate((text) => localStorage.setItem('qinglan_save', text), JSON.stringify(save));
+    await page.reload();
+    await button(page, '风云再起').tap();
+    await waitForMap(page);
+    await tapNode(page, reachableNodes(save)[0]);
+    await page.locator('.combat-scene').waitFor();
+    await multiTap(page, '普攻', 2);
+    expect(await nextTurn(page, 2)).toBe(false);
+    await multiTap(page, '重新开始', 3);
+    await button(page, '初入江湖').waitFor();
+    await page.waitForTimeout(1500);
+    expect(await page.getByText('角色创建', { exact: true }).count()).toBe(0);
+    expect(await button(page, '初入江湖').isVisible()).toBe(true);
+    expect(await readSave(page)).toBeNull();
+  }));
+
+it('a page hidden in the middle of a fight plays on when it is shown again', () =>
+  withPhone(async ({ page, context }) => {
+    await newRun(page, 'xianglong', true);
+    const save = (await readSave(page)) as Save;
+    await tapNode(page, reachableNodes(save)[0]);
+    await page.locator('.combat-scene').waitFor();
+    const tapped = Date.now();
+    await button(page, '普攻').tap();
+    // Put away as a phone does with an app in the background: the page is frozen, its timers stop.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+    await cdp.detach();
+    const goesOn = await nextTurn(page, 2);
+    // The exchange waited out the freeze instead of finishing behind it.
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(1500);
+    if (goesOn) {
+      await button(page, '普攻').tap();
+      await nextTurn(page, 3);
+    }
+    expect(await page.locator('.log-line').count()).toBeGreaterThan(0);
+  }));
