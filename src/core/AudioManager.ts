@@ -35,23 +35,24 @@ export const SCENE_BGM: Readonly<Record<string, BgmContext>> = {
   campfire: 'normal',
 };
 
-const bgmTracks: Readonly<Record<string, readonly string[]>> = {
-  normal: ['normal'],
-  battle: ['battle_1', 'battle_2', 'battle_3'],
-  victory: ['victory_1', 'victory_2'],
-};
+// Maps rather than records, so that a request for "constructor" cannot find an inherited member.
+const bgmTracks: ReadonlyMap<string, readonly string[]> = new Map([
+  ['normal', ['normal']],
+  ['battle', ['battle_1', 'battle_2', 'battle_3']],
+  ['victory', ['victory_1', 'victory_2']],
+]);
 
 // `coin` deliberately shares the sword swing.
-const sfxMap: Readonly<Record<SfxKey, string>> = {
-  attack_sword: 'sword',
-  attack_whoosh: 'whoosh',
-  hit: 'clash',
-  skill_magic: 'magic',
-  skill_fire: 'fire',
-  enemy_hurt: 'hurt',
-  enemy_die: 'die',
-  coin: 'sword',
-};
+const sfxMap: ReadonlyMap<string, string> = new Map<SfxKey, string>([
+  ['attack_sword', 'sword'],
+  ['attack_whoosh', 'whoosh'],
+  ['hit', 'clash'],
+  ['skill_magic', 'magic'],
+  ['skill_fire', 'fire'],
+  ['enemy_hurt', 'hurt'],
+  ['enemy_die', 'die'],
+  ['coin', 'sword'],
+]);
 
 function readSettings(): AudioSettings {
   const settings: AudioSettings = { bgm: true, sfx: true };
@@ -116,7 +117,7 @@ export class AudioManager {
   unlock(): void {
     if (this._unlocked) return;
     this._unlocked = true;
-    for (const file of new Set(Object.values(sfxMap))) {
+    for (const file of new Set(sfxMap.values())) {
       try {
         const sound = this._facility.createEffect(file);
         sound.load();
@@ -133,8 +134,8 @@ export class AudioManager {
       this._currentContext = context;
       return;
     }
-    const used = bgmTracks[context] ? context : 'normal';
-    const tracks = bgmTracks[used];
+    const used = bgmTracks.has(context) ? context : 'normal';
+    const tracks = bgmTracks.get(used)!;
     const track = tracks[Math.floor(random() * tracks.length)];
     if (
       this._currentContext === used &&
@@ -182,7 +183,7 @@ export class AudioManager {
 
   playSfx(key: string): void {
     if (!this._settings.sfx) return;
-    const file = sfxMap[key as SfxKey];
+    const file = sfxMap.get(key);
     if (file === undefined) return;
     let sound = this._effects.get(file);
     if (!sound) {

@@ -171,7 +171,9 @@ describe('playBgm', () => {
     audio.unlock();
     audio.playBgm('battle');
     audio.playBgm('nowhere');
-    expect(facility.player?.loads).toEqual(['normal', 'battle_1', 'normal']);
+    audio.playBgm('battle');
+    audio.playBgm('constructor');
+    expect(facility.player?.loads).toEqual(['normal', 'battle_1', 'normal', 'battle_1', 'normal']);
   });
 
   it('keeps the normal track that began at the payout going on the way back to the map', () => {
@@ -349,6 +351,7 @@ describe('playSfx', () => {
     audio.playSfx('attack_sword');
     audio.setSfxEnabled(true);
     audio.playSfx('thunder');
+    audio.playSfx('toString');
     expect(facility.effects.every((e) => e.plays === 0)).toBe(true);
     expect(facility.effects).toHaveLength(7);
   });
