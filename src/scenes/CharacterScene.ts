@@ -136,7 +136,7 @@ export class CharacterScene implements Scene {
         { class: 'stat-grid' },
         STAT_CARDS.map((card) => this._statCard(card)),
       ),
-      el('h2', { class: 'character-heading', text: '选择你的外功绝学' }),
+      el('h2', { class: 'section-heading character-heading', text: '选择你的外功绝学' }),
       el('div', { class: 'school-list' }, schools),
       this._confirmButton,
       el('p', {

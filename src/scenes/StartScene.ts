@@ -223,7 +223,7 @@ export class StartScene implements Scene {
 
 function guideSection(heading: string, content: readonly Child[]): HTMLElement {
   return el('section', { class: 'guide-section' }, [
-    el('h3', { class: 'guide-heading', text: heading }),
+    el('h3', { class: 'section-heading', text: heading }),
     ...content,
   ]);
 }
