@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../../src/core/AppExit', () => ({ exitApp: vi.fn() }));
+vi.mock('../../../src/core/SaveSystem', () => ({
+  hasSave: vi.fn(() => false),
+  loadGame: vi.fn(() => false),
+  clearSave: vi.fn(),
+}));
+
+import { exitApp } from '../../../src/core/AppExit';
+import { clearSave, hasSave, loadGame } from '../../../src/core/SaveSystem';
+import { SceneManager } from '../../../src/core/SceneManager';
+import { StartScene } from '../../../src/scenes/StartScene';
+
+let manager: SceneManager;
+let scene: StartScene;
+
+function buttonLabels(): string[] {
+  return [...document.querySelectorAll('.start-menu button')].map((b) => b.textContent ?? '');
+}
+
+function tapButton(label: string): void {
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent === label);
+  if (!button) throw new Error(`no button ${label}`);
+  button.click();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  const container = document.createElement('div');
+  document.body.append(container);
+  manager = new SceneManager(container);
+  scene = new StartScene();
+  manager.register('start', scene);
+  vi.spyOn(manager, 'switchTo');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.mocked(hasSave).mockReturnValue(false);
+  vi.mocked(loadGame).mockReturnValue(false);
+  vi.clearAllMocks();
+  document.body.replaceChildren();
+});
+
+describe('StartScene', () => {
+  it('offers continue only with a save, and drops it without a word when it cannot be restored', () => {
+    manager.switchTo('start');
+    expect(buttonLabels()).toEqual(['初入江湖', '江湖要术', '江湖录', '系统调校', '归隐山林']);
+
+    vi.mocked(hasSave).mockReturnValue(true);
+    manager.switchTo('start');
+    expect(buttonLabels()[1]).toBe('风云再起');
+    vi.mocked(hasSave).mockReturnValue(false);
+    tapButton('风云再起');
+    expect(loadGame).toHaveBeenCalledOnce();
+    expect(clearSave).toHaveBeenCalledOnce();
+    expect(buttonLabels()).not.toContain('风云再起');
+    expect(document.querySelector('.ui-layer')?.children.length ?? 0).toBe(0);
+    vi.advanceTimersByTime(2000);
+    expect(vi.mocked(manager.switchTo).mock.calls).toEqual([['start'], ['start']]);
+  });
+
+  it('asks before a new game over a save; cancel keeps it, confirm clears it and opens creation after 1000 ms', () => {
+    vi.mocked(hasSave).mockReturnValue(true);
+    manager.switchTo('start');
+    tapButton('初入江湖');
+    expect(document.querySelector('.dialog-title')?.textContent).toBe('新开一局');
+    tapButton('取消');
+    expect(document.querySelector('.dialog')).toBeNull();
+    expect(clearSave).not.toHaveBeenCalled();
+
+    tapButton('初入江湖');
+    tapButton('确认');
+    expect(clearSave).toHaveBeenCalledOnce();
+    expect(document.querySelector('.overlay .loading-text')?.textContent).toBe('加载中...');
+    vi.advanceTimersByTime(999);
+    expect(manager.switchTo).not.toHaveBeenCalledWith('character');
+    vi.advanceTimersByTime(1);
+    expect(document.querySelector('.overlay')).toBeNull();
+    expect(manager.switchTo).toHaveBeenLastCalledWith('character');
+  });
+
+  it('arms the exit for 3000 ms; a second tap inside the window leaves the app', () => {
+    manager.switchTo('start');
+    tapButton('归隐山林');
+    vi.advanceTimersByTime(2999);
+    expect(buttonLabels()).toContain('确定归隐');
+    vi.advanceTimersByTime(1);
+    expect(buttonLabels()).toContain('归隐山林');
+    tapButton('归隐山林');
+    tapButton('确定归隐');
+    expect(exitApp).toHaveBeenCalledOnce();
+    expect(buttonLabels()).toContain('归隐山林');
+  });
+
+  it('gives a window opened on a later visit its full 3000 ms', () => {
+    manager.switchTo('start');
+    tapButton('归隐山林');
+    vi.advanceTimersByTime(2000);
+    manager.switchTo('start'); // back on the start screen, disarmed
+    expect(buttonLabels()).toContain('归隐山林');
+    tapButton('归隐山林');
+    vi.advanceTimersByTime(1500); // the first window's timer fires here
+    expect(buttonLabels()).toContain('确定归隐');
+    vi.advanceTimersByTime(1500);
+    expect(buttonLabels()).toContain('归隐山林');
+  });
+});
