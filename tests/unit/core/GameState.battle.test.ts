@@ -571,6 +571,11 @@ describe('enemy queries', () => {
     gs.startBattle(instance(enemies.tower_guardian_1));
     expect(gs.hasEnemyBuffType('shield_interval')).toBe(true);
     expect(gs.getEnemyBuffSum('shield_interval')).toBe(0);
+    // Records without a shown name count like the others.
+    gs.startBattle(instance(enemies.tower_master));
+    expect(
+      (['damage_boost', 'damage_reduction', 'lifesteal'] as const).map((t) => gs.getEnemyBuffSum(t)),
+    ).toEqual([0.5, 0.5, 0.5]);
     gs.startBattle(instance(enemies.bandit));
     expect(gs.hasEnemyBuffType('regen')).toBe(false);
   });
