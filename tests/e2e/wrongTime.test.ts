@@ -124,3 +124,47 @@ it('a page hidden in the middle of a fight plays on when it is shown again', () 
     }
     expect(await page.locator('.log-line').count()).toBeGreaterThan(0);
   }));
+
+it('taps on the actions while the kill is settled change nothing', () =>
+  withPhone(async ({ page }) => {
+    await newRun(page, 'xianglong', true);
+    const save = (await readSave(page)) as Save;
+    await tapNode(page, reachableNodes(save)[0]);
+    await page.locator('.combat-scene').waitFor();
+    const attack = await button(page, '普攻').boundingBox();
+    const items = await button(page, '物品').boundingBox();
+    if (!attack || !items) throw new Error('no actions');
+    // Thumbs tap the actions again right after every blow, while it is still being typed, and once the
+    // enemy's bar is empty, through the pause and the settling overlay until the box shows.
+    const settling = page.getByText('结算中...', { exact: true });
+    const result = page.locator('.result-box');
+    let sawSettling = false;
+    let blows = 0;
+    for (let turn = 1; !(await result.isVisible()); turn++) {
+      const before = await page.locator('.log-line').count();
+      await button(page, '普攻').tap();
+      blows += 1;
+      const strayTaps = async () => {
+        for (const box of [attack, items])
+          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      };
+      await strayTaps();
+      const ready = page.getByText(`回合 ${turn + 1} | 你的回合`);
+      const enemyBar = page.locator('.bar-enemy-hp');
+      while (!(await ready.isVisible()) && !(await result.isVisible())) {
+        if ((await enemyBar.evaluate((bar) => bar.style.width).catch(() => '')) === '0%') {
+          await strayTaps();
+          sawSettling ||= await settling.isVisible();
+        } else await page.waitForTimeout(20);
+      }
+      expect(await page.locator('.log-line').count()).toBeGreaterThan(before);
+    }
+    expect(sawSettling).toBe(true);
+    const turnLine = page.locator('.turn-line');
+    expect(await turnLine.textContent()).toBe(`回合 ${blows} | 你的回合`);
+    const damageLines = page.locator('.log-line.log-damage');
+    expect(await damageLines.count()).toBe(blows);
+    expect(await page.getByText('使用物品', { exact: true }).count()).toBe(0);
+    expect(await page.locator('.result-box').count()).toBe(1);
+    expect(await page.locator('.result-title').textContent()).toBe('战斗胜利！');
+  }));
