@@ -3,7 +3,7 @@
 import './campfire.css';
 import { renderIcon } from '../config/icons';
 import { gameState } from '../core/GameState';
-import type { SceneManager } from '../core/SceneManager';
+import type { Scene, SceneManager } from '../core/SceneManager';
 import { LootSystem } from '../systems/LootSystem';
 import type { Relic } from '../types';
 import { el } from '../ui/dom';
@@ -19,7 +19,7 @@ interface CampfireResult {
   relic: Relic | null;
 }
 
-export class CampfireScene {
+export class CampfireScene implements Scene {
   _manager!: SceneManager;
   _container!: HTMLElement;
 

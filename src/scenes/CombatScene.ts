@@ -12,7 +12,7 @@ import { items } from '../config/items';
 import { audioManager } from '../core/AudioManager';
 import { gameState } from '../core/GameState';
 import { clearSave } from '../core/SaveSystem';
-import type { SceneManager } from '../core/SceneManager';
+import type { Scene, SceneManager } from '../core/SceneManager';
 import {
   afterEnemyAction,
   afterEnemyTurnStart,
@@ -71,7 +71,7 @@ function bar(kind: string): { track: HTMLElement; fill: HTMLElement } {
   return { track: el('div', { class: 'bar' }, [fill]), fill };
 }
 
-export class CombatScene {
+export class CombatScene implements Scene {
   _manager!: SceneManager;
   _container!: HTMLElement;
 

@@ -3,7 +3,7 @@
 import './shop.css';
 import { renderIcon } from '../config/icons';
 import { gameState } from '../core/GameState';
-import type { SceneManager } from '../core/SceneManager';
+import type { Scene, SceneManager } from '../core/SceneManager';
 import { LootSystem } from '../systems/LootSystem';
 import type { ShopStockEntry } from '../types';
 import { el } from '../ui/dom';
@@ -12,7 +12,7 @@ export interface ShopParams {
   nodeId?: string;
 }
 
-export class ShopScene {
+export class ShopScene implements Scene {
   _manager!: SceneManager;
   _container!: HTMLElement;
 
