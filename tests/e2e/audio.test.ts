@@ -81,3 +81,19 @@ it('a fight plays a battle track with its blows, and the payout brings back the 
     }
     await musicPlays(page, 'normal');
   }));
+
+it('music holds while the page is hidden and sounds again when it is shown', () =>
+  withPhone(async ({ page }) => {
+    await agreePrivacy(page);
+    await musicPlays(page, 'normal');
+    const setVisibility = (state: string) =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await page.waitForFunction(() => document.documentElement.dataset.bgmPlaying === 'false');
+    expect((await audioState(page)).audio).toBe('suspended');
+    await setVisibility('visible');
+    await musicPlays(page, 'normal');
+  }));
