@@ -14,6 +14,7 @@ import { showDialog } from '../ui/dialog';
 import { el } from '../ui/dom';
 import { Renderer } from '../ui/Renderer';
 import { showSettingsModal } from '../ui/SettingsModal';
+import { clamp } from '../utils/math';
 
 export interface MapParams {
   advanceLayer?: boolean;
@@ -42,10 +43,6 @@ interface Gesture {
   panX: number;
   panY: number;
   moved: boolean;
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
 }
 
 function percent(current: number, max: number): number {
