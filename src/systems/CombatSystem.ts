@@ -53,6 +53,15 @@ function compiled(pool: readonly string[]): string[][] {
   return parts;
 }
 
+/**
+ * floor(n × factor): one factor of a pipeline. The nudge keeps binary rounding from flooring a whole
+ * result one below (90 × (1 − 0.3) is 62.999…); the factors have two decimals, so no true fraction is
+ * that close to the next whole number.
+ */
+function floorTimes(n: number, factor: number): number {
+  return Math.floor(n * factor + 1e-9);
+}
+
 /** The catalogue's effect of a relic the player holds; null when not held or without an effect. */
 function heldRelic(id: string) {
   if (!gameState.state.player.relics.some((r) => r.id === id)) return null;
@@ -148,10 +157,10 @@ export class CombatSystem {
     let damage = calcDamage(attack, enemy.defense, move ? move.multiplier : 1);
 
     const gloves = heldRelic('fist_gloves');
-    if (gloves) damage = Math.floor(damage * (1 + gloves.value));
+    if (gloves) damage = floorTimes(damage, 1 + gloves.value);
     const stick = heldRelic('dog_stick');
     if (stick && random() < stick.value) {
-      damage = Math.floor(damage * (stick.critMultiplier ?? 1));
+      damage = floorTimes(damage, stick.critMultiplier ?? 1);
       gameState.addBattleLog('打狗棒触发！暴击！', 'relic');
     }
     damage = CombatSystem._againstTraits(enemy, damage);
@@ -280,13 +289,13 @@ export class CombatSystem {
     if (item.type === 'heal') {
       const effect = item.effect;
       if (effect.healHp !== undefined) {
-        const amount = Math.floor(effect.healHp * factor);
+        const amount = floorTimes(effect.healHp, factor);
         gameState.healHp(amount);
         gameState.addBattleLog(`使用了${item.name}，回复 ${plain(amount)} 点生命`, 'heal');
         result.healAmount = amount;
       }
       if (effect.healMp !== undefined) {
-        const amount = Math.floor(effect.healMp * factor);
+        const amount = floorTimes(effect.healMp, factor);
         gameState.restoreMp(amount);
         gameState.addBattleLog(`使用了${item.name}，回复 ${plain(amount)} 点内力`, 'heal');
         result.mpAmount = amount;
@@ -359,10 +368,10 @@ export class CombatSystem {
       pool = CombatSystem._enemyCriticalTemplates;
     }
 
-    const attack = Math.floor(enemy.attack * (1 + gameState.getEnemyBuffSum('damage_boost')));
+    const attack = floorTimes(enemy.attack, 1 + gameState.getEnemyBuffSum('damage_boost'));
     const trueDamage = gameState.hasEnemyBuffType('true_damage');
     const raw = trueDamage
-      ? Math.floor(attack * factor)
+      ? floorTimes(attack, factor)
       : calcDamage(attack, gameState.getEffectiveDefense(), factor);
     const taken = gameState.takeDamage(raw, { skipDefense: trueDamage });
     const lost = taken.actualDamage;
@@ -377,7 +386,7 @@ export class CombatSystem {
 
     const leech = gameState.getEnemyBuffSum('lifesteal');
     if (leech > 0 && lost > 0) {
-      const heal = Math.floor(lost * leech);
+      const heal = floorTimes(lost, leech);
       gameState.enemyHealHp(heal);
       gameState.addBattleLog(`${enemy.name}吸取了 ${plain(heal)} 点生命`, 'poison');
     }
@@ -386,7 +395,7 @@ export class CombatSystem {
     let killedByReflection = false;
     const armor = heldRelic('soft_armor');
     if (armor) {
-      reflected = Math.floor(raw * armor.value);
+      reflected = floorTimes(raw, armor.value);
       const dealt = gameState.dealDamageToEnemy(reflected);
       killedByReflection = !dealt.revived && dealt.isDead;
       gameState.addBattleLog(`软猬甲反弹 ${plain(reflected)} 点伤害`, 'relic');
@@ -423,9 +432,9 @@ export class CombatSystem {
   static _againstTraits(enemy: BattleEnemy, damage: number): number {
     const club = heldRelic('demon_club');
     if (club && (enemy.type === 'elite' || enemy.type === 'boss'))
-      damage = Math.floor(damage * (1 + club.value));
+      damage = floorTimes(damage, 1 + club.value);
     const reduction = gameState.getEnemyBuffSum('damage_reduction');
-    if (reduction > 0) damage = Math.floor(damage * (1 - reduction));
+    if (reduction > 0) damage = floorTimes(damage, 1 - reduction);
     return damage;
   }
 
@@ -442,7 +451,7 @@ export class CombatSystem {
   static _thorns(enemy: BattleEnemy, dealt: number): void {
     const rate = gameState.getEnemyBuffSum('damage_reflect');
     if (rate <= 0 || dealt <= 0) return;
-    const reflected = Math.floor(dealt * rate);
+    const reflected = floorTimes(dealt, rate);
     gameState.takeDamage(reflected);
     gameState.addBattleLog(`${enemy.name}反弹了 ${plain(reflected)} 点伤害！`, 'enemy');
   }
@@ -450,7 +459,7 @@ export class CombatSystem {
   /** The `taiji` passive returns part of every dealt blow as MP, without a line. */
   static _taijiMpGain(dealt: number): void {
     if (gameState.state.player.martialArt !== 'taiji') return;
-    const gain = Math.floor(dealt * (gameState.hasEnhancement('hunyuan_true') ? 0.3 : 0.15));
+    const gain = floorTimes(dealt, gameState.hasEnhancement('hunyuan_true') ? 0.3 : 0.15);
     if (gain > 0) gameState.restoreMp(gain);
   }
 }

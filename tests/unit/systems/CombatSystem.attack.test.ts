@@ -54,7 +54,7 @@ describe('_pickTemplate', () => {
 });
 
 describe('playerNormalAttack: the factor pipeline', () => {
-  // A huiquan player with attack 101 against defense 0: calcDamage gives 101 before the factors.
+  // A huiquan player against defense 0: calcDamage gives the attack (101 unless given) before the factors.
   it.each([
     { relics: [], type: 'normal', cut: 0, stick: null, expected: 101 },
     { relics: ['fist_gloves'], type: 'normal', cut: 0, stick: null, expected: 131 },
@@ -65,31 +65,31 @@ describe('playerNormalAttack: the factor pipeline', () => {
     { relics: ['demon_club'], type: 'boss', cut: 0, stick: null, expected: 131 },
     { relics: [], type: 'elite', cut: 0.3, stick: null, expected: 70 },
     { relics: ['fist_gloves', 'dog_stick', 'demon_club'], type: 'elite', cut: 0.3, stick: 0, expected: 177 },
-  ] as const)(
-    '$relics against $type with cut $cut and stick draw $stick: $expected',
-    ({ relics, type, cut, stick, expected }) => {
-      newPlayer('huiquan', [...relics]);
-      player().baseAttack = 101;
-      fight(null, { type, hp: 100000, buffs: cut > 0 ? [reduction(cut)] : [] });
-      const draws = script(0, ...(stick === null ? [] : [stick]), 0);
-      const from = logLength();
-      const result = CombatSystem.playerNormalAttack();
-      expect(draws.left()).toBe(0);
-      expect(result).toEqual({
-        damage: expected,
-        enemyHp: 100000 - expected,
-        enemyMaxHp: 100000,
-        isOver: false,
-        winner: null,
-      });
-      const lines = linesSince(from);
-      expect(lines.some(([, m]) => m === '打狗棒触发！暴击！')).toBe(stick !== null && stick < 0.25);
-      expect(lines).toContainEqual([
-        'damage',
-        `你欺身向前，一招挥拳正中木人胸口，木人闷哼一声——造成${expected}点伤害`,
-      ]);
-    },
-  );
+    // 90 × (1 − 0.3) is 62.999… in binary; the factor is 63.
+    { relics: [], type: 'elite', cut: 0.3, stick: null, attack: 90, expected: 63 },
+  ] as const)('$relics against $type with cut $cut and stick draw $stick: $expected', (row) => {
+    const { relics, type, cut, stick, expected, attack = 101 } = row;
+    newPlayer('huiquan', [...relics]);
+    player().baseAttack = attack;
+    fight(null, { type, hp: 100000, buffs: cut > 0 ? [reduction(cut)] : [] });
+    const draws = script(0, ...(stick === null ? [] : [stick]), 0);
+    const from = logLength();
+    const result = CombatSystem.playerNormalAttack();
+    expect(draws.left()).toBe(0);
+    expect(result).toEqual({
+      damage: expected,
+      enemyHp: 100000 - expected,
+      enemyMaxHp: 100000,
+      isOver: false,
+      winner: null,
+    });
+    const lines = linesSince(from);
+    expect(lines.some(([, m]) => m === '打狗棒触发！暴击！')).toBe(stick !== null && stick < 0.25);
+    expect(lines).toContainEqual([
+      'damage',
+      `你欺身向前，一招挥拳正中木人胸口，木人闷哼一声——造成${expected}点伤害`,
+    ]);
+  });
 
   it('uses multiplier 1 and the name 普通攻击 without a school, drawing no move', () => {
     newPlayer('nobody');
