@@ -1,14 +1,18 @@
 // In-page probe, installed before the game's own scripts. It marks when the start screen has been painted
-// with its buttons bound, and how long each tap takes until the frame that shows the game's response.
+// with its buttons bound, and, through the browser's Event Timing, how long each tap took until the next
+// frame was presented (the longest event of the interaction: input delay, handlers and rendering).
 import type { Page } from 'playwright-core';
 
 /** The new-game button: drawn and bound in the same task as the rest of the start screen. */
 export const START_BUTTON = '初入江湖';
 
+/** Event Timing reports only events of at least this many milliseconds. */
+export const EVENT_TIMING_FLOOR = 16;
+
 export interface ProbeData {
   /** Milliseconds from navigation start to the first frame painted with the start screen; -1 before. */
   ready: number;
-  /** For every tap that changed the page: milliseconds from the release to the next painted frame. */
+  /** For every interaction (tap) so far, in order: its longest event's duration in milliseconds. */
   taps: number[];
 }
 
@@ -18,29 +22,27 @@ export interface ProbeData {
  */
 export const PROBE_SCRIPT = `(() => {
   const data = { ready: -1, taps: [] };
+  const byInteraction = new Map();
   Object.defineProperty(window, '__probe', { value: data });
-  // Runs once the frame being prepared has been painted (a message posted from a frame callback).
-  function afterFrame(done) {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.interactionId) continue;
+      byInteraction.set(e.interactionId, Math.max(byInteraction.get(e.interactionId) || 0, e.duration));
+    }
+    data.taps = [...byInteraction.keys()].sort((a, b) => a - b).map((id) => byInteraction.get(id));
+  }).observe({ type: 'event', buffered: true, durationThreshold: ${EVENT_TIMING_FLOOR} });
+  const observer = new MutationObserver(() => {
+    const container = document.getElementById('game-container');
+    if (!container || !container.textContent.includes(${JSON.stringify(START_BUTTON)})) return;
+    observer.disconnect();
+    // Once the frame with the start screen has been painted: a message posted from its frame callback.
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
+      channel.port1.onmessage = () => { data.ready = performance.now(); };
       channel.port2.postMessage(0);
     });
-  }
-  let release = null;
-  addEventListener('pointerup', (e) => { release = e.timeStamp; }, true);
-  new MutationObserver(() => {
-    const container = document.getElementById('game-container');
-    if (data.ready < 0 && container && container.textContent.includes(${JSON.stringify(START_BUTTON)})) {
-      data.ready = 0;
-      afterFrame((t) => { data.ready = t; });
-    }
-    if (release !== null) {
-      const from = release;
-      release = null;
-      afterFrame((t) => data.taps.push(t - from));
-    }
-  }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
 export async function readProbe(page: Page): Promise<ProbeData> {
