@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildGame } from '../../tests/e2e/build';
 import { serveStatic } from '../../tests/e2e/server';
+import { FIGHTS, heapRun, SHOP_TRIPS } from './_heap';
 import { DRAG_MOVES, type InteractionRun, interactionRun } from './_interaction';
 import { builtFiles, fileOf, gzipKb } from './_sizes';
 import { type StartupRun, startupRun } from './_startup';
@@ -155,6 +156,18 @@ function interactionFigures(runs: InteractionRun[]): Figure[] {
   ];
 }
 
+/** Heap runs measure no time, so they run side by side and without the CPU slowed. */
+async function heapFigure(gameUrl: string): Promise<Figure> {
+  const name = `heap growth after ${SHOP_TRIPS} map → shop → map round trips and ${FIGHTS} fights`;
+  try {
+    const growth = await Promise.all(Array.from({ length: RUNS }, () => heapRun(gameUrl)));
+    return { name, value: median(growth), unit: 'MB', budget: 2 };
+  } catch (err) {
+    const reason = `the screens could not be played: ${err instanceof Error ? err.message.split('\n')[0] : err}`;
+    return unmeasured(name, 'MB', 2, reason);
+  }
+}
+
 const suite: BenchSuite = async () => {
   const dist = await buildGame();
   const blankDir = await mkdtemp(join(tmpdir(), 'suoyuanlou-blank-'));
@@ -170,6 +183,7 @@ const suite: BenchSuite = async () => {
       ...(await sizeFigures(dist, game.url, runs[0])),
       ...startupFigures(runs),
       ...interactionFigures(interactions),
+      await heapFigure(game.url),
     ];
   } finally {
     await game.close();
