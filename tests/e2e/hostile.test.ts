@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { PHONE, withPhone } from './harness';
 import {
+  button,
   newRun,
   nextTurn,
   reachableNodes,
@@ -13,7 +14,7 @@ import {
   tapNode,
   waitForMap,
 } from './play';
-import { RECORD_VIOLATIONS, takeFirstReward, violations } from './player';
+import { attackUntilDecided, RECORD_VIOLATIONS, takeFirstReward, violations } from './player';
 
 // A save edited to carry markup, script, long strings and control characters in every text the screens
 // show from it. Each must appear as the very text it is, create no element, run nothing, break no line
@@ -120,44 +121,87 @@ async function skillCard(page: Page, index: number) {
   await cards.nth(index).tap();
 }
 
-it('shows the texts of a tampered save as inert text on the map, in a fight and its result', () =>
-  withPhone(
-    async ({ page, reopen }) => {
-      // A real run to edit: dev mode wins the fight in one blow.
-      await newRun(page, 'xianglong', true);
-      const save = (await readSave(page)) as Save;
-      await page.evaluate(
-        ([key, text]) => localStorage.setItem(key, text),
-        [SAVE_KEY, tamper(JSON.stringify(save))],
-      );
+it(
+  'shows the texts of a tampered save as inert text on the map, in fights and results, to the end of the run',
+  () =>
+    withPhone(
+      async ({ page, reopen }) => {
+        // A real run to edit: dev mode wins the fight in one blow.
+        await newRun(page, 'xianglong', true);
+        const save = (await readSave(page)) as Save;
+        await page.evaluate(
+          ([key, text]) => localStorage.setItem(key, text),
+          [SAVE_KEY, tamper(JSON.stringify(save))],
+        );
 
-      const again = await reopen();
-      await tapButton(again, '风云再起');
-      await waitForMap(again);
-      await expectInert(again, [MARKUP, SCRIPT, LONG_NAME, LONG_TEXT, CONTROL], 'relics tab');
-      await shot(again, 'hostile-map-relics');
-      await again.getByRole('tab', { name: '技能' }).tap();
-      await expectInert(again, [MARKUP, LONG_TEXT, LONG_NAME, CONTROL], 'skills tab');
-      await shot(again, 'hostile-map-skills');
+        const again = await reopen();
+        await tapButton(again, '风云再起');
+        await waitForMap(again);
+        await expectInert(again, [MARKUP, SCRIPT, LONG_NAME, LONG_TEXT, CONTROL], 'relics tab');
+        await shot(again, 'hostile-map-relics');
+        await again.getByRole('tab', { name: '技能' }).tap();
+        await expectInert(again, [MARKUP, LONG_TEXT, LONG_NAME, CONTROL], 'skills tab');
+        await shot(again, 'hostile-map-skills');
 
-      await tapNode(again, reachableNodes(save)[0]);
-      await again.locator('.combat-scene').waitFor();
-      await nextTurn(again, 1);
-      await shot(again, 'hostile-fight');
-      await expectInert(again, [], 'fight start');
-      // The self-buff logs its own description; the blow logs the skill's name and its after-effect.
-      await skillCard(again, 1);
-      await nextTurn(again, 2);
-      await expectInert(again, [SCRIPT], 'combat log after the buff');
-      await skillCard(again, 0);
-      await again.locator('.result-box').waitFor({ timeout: 30_000 });
-      await expectInert(again, [MARKUP, CONTROL], 'combat log and result box');
-      const log = (await again.locator('.combat-log').textContent()) ?? '';
-      for (const text of [SCRIPT, MARKUP, CONTROL]) expect(log).toContain(text);
-      expect(await again.locator('.result-box').textContent()).toMatch(/^战斗胜利！获得金钱：\d+继续前进$/);
-      await shot(again, 'hostile-result');
-      await takeFirstReward(again);
-      await expectInert(again, [MARKUP, SCRIPT, LONG_NAME, LONG_TEXT, CONTROL], 'map after the fight');
-    },
-    { initScript: RECORD_VIOLATIONS + WATCH_INJECTION },
-  ));
+        await tapNode(again, reachableNodes(save)[0]);
+        await again.locator('.combat-scene').waitFor();
+        await nextTurn(again, 1);
+        await shot(again, 'hostile-fight');
+        await expectInert(again, [], 'fight start');
+        // The self-buff logs its own description; the blow logs the skill's name and its after-effect.
+        await skillCard(again, 1);
+        await nextTurn(again, 2);
+        await expectInert(again, [SCRIPT], 'combat log after the buff');
+        await skillCard(again, 0);
+        await again.locator('.result-box').waitFor({ timeout: 30_000 });
+        await expectInert(again, [MARKUP, CONTROL], 'combat log and result box');
+        const log = (await again.locator('.combat-log').textContent()) ?? '';
+        for (const text of [SCRIPT, MARKUP, CONTROL]) expect(log).toContain(text);
+        expect(await again.locator('.result-box').textContent()).toMatch(/^战斗胜利！获得金钱：\d+继续前进$/);
+        await shot(again, 'hostile-result');
+        await takeFirstReward(again);
+        await expectInert(again, [MARKUP, SCRIPT, LONG_NAME, LONG_TEXT, CONTROL], 'map after the fight');
+        await playToTheEnd(again);
+      },
+      { initScript: RECORD_VIOLATIONS + WATCH_INJECTION },
+    ),
+  300_000,
+);
+
+/** The rest of the run, node by node over every kind of scene, to the epilogue and the start screen. */
+async function playToTheEnd(page: Page): Promise<void> {
+  for (let step = 0; ; step++) {
+    expect(step).toBeLessThan(30);
+    const save = (await readSave(page)) as Save;
+    const node = reachableNodes(save)[0];
+    const lastBoss = node.type === 'boss' && save.map.currentLayer === save.map.layers.length - 1;
+    await tapNode(page, node);
+    if (node.type === 'shop') {
+      await page.getByText('🏪 江湖杂货铺', { exact: true }).waitFor();
+      await button(page, '购买').first().tap();
+      await expectInert(page, [], 'shop');
+      await tapButton(page, '离开商店');
+    } else if (node.type === 'campfire') {
+      await page.getByText('挖宝', { exact: true }).tap();
+      await page.getByText(/你在营地周围/).waitFor();
+      await expectInert(page, [], 'campfire');
+      await tapButton(page, '继续前进');
+    } else {
+      expect(await attackUntilDecided(page)).toBe('战斗胜利！');
+      await expectInert(page, [], `fight at ${node.id}`);
+      if (lastBoss) break;
+      await takeFirstReward(page);
+    }
+    await waitForMap(page);
+    await expectInert(page, [MARKUP, SCRIPT, LONG_NAME, LONG_TEXT, CONTROL], `map after ${node.id}`);
+  }
+  await tapButton(page, '继续前进');
+  await page.getByText('通关！', { exact: true }).waitFor();
+  await expectInert(page, [], 'victory');
+  await tapButton(page, '后日谈');
+  await expectInert(page, [], 'epilogue');
+  await button(page, '返回主菜单').scrollIntoViewIfNeeded();
+  await tapButton(page, '返回主菜单');
+  await button(page, '初入江湖').waitFor();
+  await expectInert(page, [], 'start screen');
+}
