@@ -1,6 +1,7 @@
 // Browser figures of the built game: transfer sizes, start-up, tap response, map dragging and heap growth.
 // Every time is taken in headless Chromium on a phone-sized page with the CPU slowed 4x, over at least
-// five runs, each in a fresh profile, with a blank page timed the same way in the same run.
+// five runs, each in a fresh profile, with a blank page timed the same way in the same run. With
+// --lighthouse, Lighthouse's mobile scores follow.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,7 @@ import { buildGame } from '../../tests/e2e/build';
 import { serveStatic } from '../../tests/e2e/server';
 import { FIGHTS, heapRun, SHOP_TRIPS } from './_heap';
 import { DRAG_MOVES, type InteractionRun, interactionRun } from './_interaction';
+import { lighthouseFigures } from './_lighthouse';
 import { builtFiles, fileOf, gzipKb } from './_sizes';
 import { type StartupRun, startupRun } from './_startup';
 import { median, percentile } from './_stats';
@@ -168,7 +170,7 @@ async function heapFigure(gameUrl: string): Promise<Figure> {
   }
 }
 
-const suite: BenchSuite = async () => {
+const suite: BenchSuite = async (options) => {
   const dist = await buildGame();
   const blankDir = await mkdtemp(join(tmpdir(), 'suoyuanlou-blank-'));
   await writeFile(join(blankDir, 'index.html'), BLANK_PAGE);
@@ -184,6 +186,7 @@ const suite: BenchSuite = async () => {
       ...startupFigures(runs),
       ...interactionFigures(interactions),
       await heapFigure(game.url),
+      ...(options.lighthouse ? await lighthouseFigures(game.url, RUNS) : []),
     ];
   } finally {
     await game.close();
