@@ -1,0 +1,193 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { PHONE, withPhone } from './harness';
+import { newRun, nodePoint, reachableNodes, readSave, SAVE_KEY } from './play';
+import { RECORD_VIOLATIONS, violations } from './player';
+
+// Random taps and drags over every screen, from a seeded generator: the game never logs an error,
+// always comes back to a screen that takes taps, and its heap does not grow. MONKEY_TAPS sets the
+// number of gestures (2000 for the long soak), MONKEY_SEED the seed.
+
+const TAPS = Number(process.env.MONKEY_TAPS ?? 250);
+const SEED = Number(process.env.MONKEY_SEED ?? 20261223);
+/** Leaving the app ends the session under test; it has its own tests. */
+const NEVER = new Set(['归隐山林', '确定归隐', '退出']);
+/** Long enough for an enemy phase, the settling pause and a loading screen in a row. */
+const SETTLE_MS = 20_000;
+
+function mulberry32(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// The game's own draws come from the same kind of generator, so a seed replays the same maps and foes.
+const SEEDED_PAGE = `{
+  let s = ${SEED ^ 0x5eed} >>> 0;
+  Math.random = () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}`;
+
+interface Target {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  text: string;
+}
+
+/** What a finger could hit now: the topmost visible controls that show a pointer or are buttons. */
+function targets(page: Page): Promise<{ scene: string; list: Target[] }> {
+  return page.evaluate(() => {
+    const list: { x: number; y: number; w: number; h: number; text: string }[] = [];
+    const tappable = (el: Element) =>
+      el.matches('button:not(:disabled), [role="tab"]') || getComputedStyle(el).cursor === 'pointer';
+    for (const el of document.querySelectorAll('body *')) {
+      if (!tappable(el) || (el.parentElement && tappable(el.parentElement))) continue;
+      const r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      if (r.width < 4 || r.height < 4 || cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue;
+      const top = document.elementFromPoint(cx, cy);
+      if (!top || !el.contains(top)) continue;
+      list.push({ x: r.left, y: r.top, w: r.width, h: r.height, text: (el.textContent ?? '').trim() });
+    }
+    const root = document.querySelector('#game-container > .scene');
+    const scene = root ? ([...root.classList].find((c) => c !== 'scene') ?? '') : '';
+    return { scene, list };
+  });
+}
+
+async function touch(cdp: CDPSession, from: { x: number; y: number }, by: { x: number; y: number }) {
+  const at = (f: number) => [{ x: from.x + by.x * f, y: from.y + by.y * f, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  if (by.x !== 0 || by.y !== 0) {
+    for (let i = 1; i <= 6; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 6) });
+    }
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Waits until something on screen takes a tap again; what is shown, for the record. */
+async function usable(page: Page): Promise<{ scene: string; list: Target[] }> {
+  const deadline = Date.now() + SETTLE_MS;
+  for (;;) {
+    const now = await targets(page);
+    if (now.list.some((t) => !NEVER.has(t.text)) || (await page.locator('.map-picture').count()) > 0) {
+      return now;
+    }
+    if (Date.now() > deadline) {
+      const shown = await page.locator('body').innerText();
+      throw new Error(
+        `nothing takes a tap on "${now.scene}" for ${SETTLE_MS} ms; the screen shows:\n${shown}`,
+      );
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+}
+
+const MB = 1024 * 1024;
+
+interface Monkey {
+  page: Page;
+  cdp: CDPSession;
+  rand: () => number;
+  /** Gestures made on each screen, by the screen's class. */
+  visits: Map<string, number>;
+}
+
+/** One random gesture on what is shown now, after it takes taps again; the screen it was made on. */
+async function gesture({ page, cdp, rand, visits }: Monkey): Promise<string> {
+  const between = (min: number, max: number) => min + rand() * (max - min);
+  const { scene, list } = await usable(page);
+  visits.set(scene, (visits.get(scene) ?? 0) + 1);
+  const roll = rand();
+  const controls = list.filter((t) => !NEVER.has(t.text));
+  if (scene === 'map-scene' && roll < 0.3) {
+    const save = await readSave(page);
+    const nodes = save ? reachableNodes(save) : [];
+    // A dialog over the map keeps the picture from panning: the tap then lands on the dialog.
+    const node = nodes[Math.floor(rand() * nodes.length)];
+    const point = node && (await nodePoint(page, node).catch(() => null));
+    if (point) await touch(cdp, point, { x: 0, y: 0 });
+  } else if (roll < 0.75 && controls.length > 0) {
+    const t = controls[Math.floor(rand() * controls.length)];
+    const point = { x: t.x + between(0.2, 0.8) * t.w, y: t.y + between(0.2, 0.8) * t.h };
+    await touch(cdp, point, { x: 0, y: 0 });
+    // Now and then the same spot twice in quick succession.
+    if (rand() < 0.15) await touch(cdp, point, { x: 0, y: 0 });
+  } else if (roll < 0.9) {
+    await touch(cdp, { x: between(0, PHONE.width), y: between(0, PHONE.height) }, { x: 0, y: 0 });
+  } else {
+    const from = { x: between(10, PHONE.width - 10), y: between(10, PHONE.height - 10) };
+    await touch(cdp, from, { x: between(-150, 150), y: between(-250, 250) });
+  }
+  await page.waitForTimeout(between(0, 150));
+  return scene;
+}
+
+it(
+  `survives ${TAPS} seeded random taps and drags over every screen with a flat heap`,
+  () =>
+    withPhone(
+      async ({ page, context, url }) => {
+        // Taps on "查看完整协议" may open the policy in a window of its own: closed as a player would.
+        context.on('page', (opened) => void opened.close());
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Performance.enable');
+        const monkey: Monkey = { page, cdp, rand: mulberry32(SEED), visits: new Map() };
+
+        // From the very first start, privacy notice and all, a fifth of the gestures.
+        const menus = Math.floor(TAPS / 5);
+        for (let i = 0; i < menus; i++) await gesture(monkey);
+
+        // Then a strong character, so the fights end quickly and every kind of node comes up.
+        await page.evaluate((key) => localStorage.removeItem(key), SAVE_KEY);
+        await page.goto(url);
+        await newRun(page, 'xianglong', true);
+        const heap: { tap: number; bytes: number }[] = [];
+        const warmUp = menus + Math.min(50, Math.floor(TAPS / 5));
+        for (let tap = menus; tap < TAPS; tap++) {
+          if (tap === warmUp || (tap > warmUp && tap % 100 === 0)) {
+            await usable(page);
+            heap.push({ tap, bytes: await heapAfterGc(cdp) });
+          }
+          await gesture(monkey);
+        }
+        await usable(page);
+        heap.push({ tap: TAPS, bytes: await heapAfterGc(cdp) });
+
+        const [first] = heap;
+        const last = heap[heap.length - 1];
+        const growth = (last.bytes - first.bytes) / MB;
+        console.log(
+          `monkey seed ${SEED}, ${TAPS} gestures: heap ${(first.bytes / MB).toFixed(2)} MB at gesture ${first.tap} → ` +
+            `${(last.bytes / MB).toFixed(2)} MB at ${last.tap} (${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB); ` +
+            `samples ${heap.map((h) => (h.bytes / MB).toFixed(2)).join(' ')}; ` +
+            `screens ${[...monkey.visits].map(([s, n]) => `${s}×${n}`).join(' ')}`,
+        );
+        expect(await violations(page)).toEqual([]);
+        expect(growth).toBeLessThan(2);
+      },
+      { initScript: RECORD_VIOLATIONS + SEEDED_PAGE },
+    ),
+  TAPS * 1000 + 60_000,
+);
