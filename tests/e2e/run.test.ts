@@ -48,6 +48,7 @@ async function fight(page: Page, goals: Goals, isElite: boolean, hasItems: boole
     if (!goals.item && hasItems) {
       await tapButton(page, '物品');
       await page.getByText('使用物品', { exact: true }).waitFor();
+      await shot(page, 'item-picker');
       const card = page.locator('.picker-card').first();
       expect(await card.textContent()).toMatch(/x\d+/);
       await card.tap();
@@ -66,6 +67,7 @@ async function fight(page: Page, goals: Goals, isElite: boolean, hasItems: boole
     if (!goals.skill && isElite) {
       await tapButton(page, '技能');
       await page.getByText('选择技能', { exact: true }).waitFor();
+      await shot(page, 'skill-picker');
       await page.locator('.picker-card:not(:disabled)').filter({ hasText: '潜龙勿用' }).tap();
       goals.skill = true;
     } else if (!goals.reverse && turn > 1) {

@@ -182,6 +182,17 @@ describe('the end of a fight', () => {
     expect(scene._selectedReward).toBeNull();
   });
 
+  it('shows the corpse-refinement gain of a shixue win once, as a toast', () => {
+    newRun('shixue');
+    enter(bandit());
+    gameState.state.combat.enemy!.currentHp = 1;
+    action('attack');
+    advanceUntil(() => texts('.result-title').length > 0);
+    expect(texts('.toast')).toHaveLength(1);
+    expect(texts('.toast')[0]).toMatch(/^尸祭炼化！(血量|内力|攻击|防御)\+\d+$/);
+    expect(gameState.state.combat.corpseMessage).toBeNull();
+  });
+
   it('ends a poisoned enemy at its turn start without letting it act', () => {
     newRun('xianglong');
     enter(bandit());
