@@ -59,6 +59,8 @@ export class Svf {
 const COMBS = [557, 593, 641, 677];
 const ALLPASSES = [113, 277];
 const TAIL_SECONDS = 2.5;
+/** Long passes over the samples stop after this many, so the page can be given a turn. */
+export const CHUNK = 1 << 14;
 const FEEDBACK = 0.82;
 const DAMP = 0.3;
 const DAMP_KEEP = 1 - DAMP;
@@ -67,7 +69,7 @@ const DAMP_KEEP = 1 - DAMP;
  * Adds a hall to a loop, in place. The result is the steady state of the loop repeated forever: the
  * tail that rings past the end is folded onto the start, so the loop point has no seam.
  */
-export function reverbLoop(dry: Float32Array, wet: number): void {
+export function* reverbLoop(dry: Float32Array, wet: number): Generator<void> {
   const tail = Math.round(TAIL_SECONDS * SAMPLE_RATE);
   const total = dry.length + tail;
   const acc = new Float32Array(total);
@@ -85,35 +87,43 @@ export function reverbLoop(dry: Float32Array, wet: number): void {
   let d1 = 0;
   let d2 = 0;
   let d3 = 0;
-  for (let n = 0; n < total; n++) {
-    const x = n < dry.length ? dry[n] : 0;
-    const y0 = c0[i0];
-    const y1 = c1[i1];
-    const y2 = c2[i2];
-    const y3 = c3[i3];
-    d0 = y0 * DAMP_KEEP + d0 * DAMP;
-    d1 = y1 * DAMP_KEEP + d1 * DAMP;
-    d2 = y2 * DAMP_KEEP + d2 * DAMP;
-    d3 = y3 * DAMP_KEEP + d3 * DAMP;
-    c0[i0] = x + d0 * FEEDBACK;
-    c1[i1] = x + d1 * FEEDBACK;
-    c2[i2] = x + d2 * FEEDBACK;
-    c3[i3] = x + d3 * FEEDBACK;
-    acc[n] = y0 + y1 + y2 + y3;
-    if (++i0 === l0) i0 = 0;
-    if (++i1 === l1) i1 = 0;
-    if (++i2 === l2) i2 = 0;
-    if (++i3 === l3) i3 = 0;
+  for (let from = 0; from < total; from += CHUNK) {
+    const to = Math.min(total, from + CHUNK);
+    for (let n = from; n < to; n++) {
+      const x = n < dry.length ? dry[n] : 0;
+      const y0 = c0[i0];
+      const y1 = c1[i1];
+      const y2 = c2[i2];
+      const y3 = c3[i3];
+      d0 = y0 * DAMP_KEEP + d0 * DAMP;
+      d1 = y1 * DAMP_KEEP + d1 * DAMP;
+      d2 = y2 * DAMP_KEEP + d2 * DAMP;
+      d3 = y3 * DAMP_KEEP + d3 * DAMP;
+      c0[i0] = x + d0 * FEEDBACK;
+      c1[i1] = x + d1 * FEEDBACK;
+      c2[i2] = x + d2 * FEEDBACK;
+      c3[i3] = x + d3 * FEEDBACK;
+      acc[n] = y0 + y1 + y2 + y3;
+      if (++i0 === l0) i0 = 0;
+      if (++i1 === l1) i1 = 0;
+      if (++i2 === l2) i2 = 0;
+      if (++i3 === l3) i3 = 0;
+    }
+    yield;
   }
   for (const length of ALLPASSES) {
     const line = new Float32Array(length);
     let i = 0;
-    for (let n = 0; n < total; n++) {
-      const b = line[i];
-      const x = acc[n];
-      line[i] = x + b * 0.5;
-      acc[n] = b - x * 0.5;
-      if (++i === length) i = 0;
+    for (let from = 0; from < total; from += CHUNK) {
+      const to = Math.min(total, from + CHUNK);
+      for (let n = from; n < to; n++) {
+        const b = line[i];
+        const x = acc[n];
+        line[i] = x + b * 0.5;
+        acc[n] = b - x * 0.5;
+        if (++i === length) i = 0;
+      }
+      yield;
     }
   }
   const gain = wet / COMBS.length;

@@ -4,7 +4,7 @@
 // a leading ' raises a degree an octave and , lowers it, "-" holds the note before, "0" is a rest, and
 // a leading ~ gives a flute note a grace note from the degree above. "|" only marks bars. A line
 // shorter than the piece repeats. Percussion rows use one letter per step (see HITS) and "." to rest.
-import { noise, reverbLoop, SAMPLE_RATE } from './dsp';
+import { CHUNK, noise, reverbLoop, SAMPLE_RATE } from './dsp';
 import { Band, type Hit, type PluckTone } from './voices';
 
 const DEGREE = [0, 0, 2, 4, 5, 7, 9, 11];
@@ -100,18 +100,24 @@ function rowLength(text: string): number {
 const PEAK = 0.9;
 
 // One gain for the whole loop (so its seam stays whole): the wanted loudness, unless a peak forbids it.
-function level(samples: Float32Array<ArrayBuffer>, loudness: number): Float32Array<ArrayBuffer> {
+function* level(samples: Float32Array, loudness: number): Generator<void> {
   let peak = 0;
   let energy = 0;
-  for (let n = 0; n < samples.length; n++) {
-    peak = Math.max(peak, Math.abs(samples[n]));
-    energy += samples[n] * samples[n];
+  for (let from = 0; from < samples.length; from += CHUNK) {
+    const to = Math.min(samples.length, from + CHUNK);
+    for (let n = from; n < to; n++) {
+      peak = Math.max(peak, Math.abs(samples[n]));
+      energy += samples[n] * samples[n];
+    }
+    yield;
   }
-  const rms = Math.sqrt(energy / samples.length);
-  if (peak === 0) return samples;
-  const gain = Math.min(PEAK / peak, loudness / rms);
-  for (let n = 0; n < samples.length; n++) samples[n] *= gain;
-  return samples;
+  if (peak === 0) return;
+  const gain = Math.min(PEAK / peak, loudness / Math.sqrt(energy / samples.length));
+  for (let from = 0; from < samples.length; from += CHUNK) {
+    const to = Math.min(samples.length, from + CHUNK);
+    for (let n = from; n < to; n++) samples[n] *= gain;
+    yield;
+  }
 }
 
 interface Timing {
@@ -124,13 +130,10 @@ interface Timing {
 }
 
 /**
- * Renders the score one line at a time, awaiting `pause` between lines so that a slow phone keeps
- * answering taps while the music is made.
+ * Renders the score into one seamless loop. It pauses (yields) after every note and every chunk of a
+ * long pass, so that whoever drives it can hand the page a turn whenever a slice of time is used up.
  */
-export async function renderScore(
-  score: Score,
-  pause: () => Promise<void>,
-): Promise<Float32Array<ArrayBuffer>> {
+export function* renderScore(score: Score): Generator<void, Float32Array<ArrayBuffer>> {
   const beat = (SAMPLE_RATE * 60) / score.bpm;
   const beats = score.bars * score.beatsPerBar;
   const out = new Float32Array(Math.round(beats * beat));
@@ -142,15 +145,13 @@ export async function renderScore(
     at: (b) => Math.round(b * beat),
     human: (velocity) => velocity * (0.9 + 0.1 * jitter()),
   };
-  for (const line of score.lines) {
-    renderLine(band, line, timing);
-    await pause();
-  }
-  reverbLoop(out, score.hall);
-  return level(out, score.loudness);
+  for (const line of score.lines) yield* renderLine(band, line, timing);
+  yield* reverbLoop(out, score.hall);
+  yield* level(out, score.loudness);
+  return out;
 }
 
-function renderLine(band: Band, line: Line, { score, beats, at, human }: Timing): void {
+function* renderLine(band: Band, line: Line, { score, beats, at, human }: Timing): Generator<void> {
   const stepSeconds = (line.step * 60) / score.bpm;
   switch (line.kind) {
     case 'dizi':
@@ -178,6 +179,7 @@ function renderLine(band: Band, line: Line, { score, beats, at, human }: Timing)
           } else {
             band.pluck(at(b), note.midi, note.steps * stepSeconds, human(line.velocity), line.tone);
           }
+          yield;
         }
       }
       break;
@@ -203,6 +205,7 @@ function renderLine(band: Band, line: Line, { score, beats, at, human }: Timing)
             human(line.velocity * accent),
             line.tone,
           );
+          yield;
         }
       }
       break;
@@ -212,6 +215,7 @@ function renderLine(band: Band, line: Line, { score, beats, at, human }: Timing)
       for (let s = 0; s * line.step < beats; s++) {
         const hit = HITS[hits[s % hits.length]];
         if (hit) band.strike(at(s * line.step), hit, human(line.velocity));
+        yield;
       }
       break;
     }
@@ -222,6 +226,7 @@ function renderLine(band: Band, line: Line, { score, beats, at, human }: Timing)
           const midi = root + 12 * Math.floor(n / 5) + PENTATONIC[n % 5];
           const when = b + (n * 0.045 * score.bpm) / 60;
           band.pluck(at(when), midi, 1.2, line.velocity * (0.6 + (0.4 * n) / line.count), line.tone);
+          yield;
         }
       }
       break;

@@ -52,8 +52,8 @@ describe('the loop point', () => {
     for (const at of [10, 20_000, loop.length - 30]) loop[at] = 1;
     const thrice = new Float32Array(loop.length * 3);
     for (let i = 0; i < 3; i++) thrice.set(loop, i * loop.length);
-    reverbLoop(loop, 0.5);
-    reverbLoop(thrice, 0.5);
+    for (const _ of reverbLoop(loop, 0.5));
+    for (const _ of reverbLoop(thrice, 0.5));
     const middle = thrice.subarray(loop.length, 2 * loop.length);
     let worst = 0;
     for (let n = 0; n < loop.length; n++) worst = Math.max(worst, Math.abs(middle[n] - loop[n]));
