@@ -102,6 +102,13 @@ async function expectInert(page: Page, expected: string[], where: string): Promi
     injected: (window as unknown as { __injected: string[] }).__injected,
     present: document.querySelectorAll('[data-pwn]').length,
     title: document.title,
+    // A long text must not squeeze the controls around it.
+    squashed: [...document.querySelectorAll('button')]
+      .filter((b) => {
+        const r = b.getBoundingClientRect();
+        return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.height < 30;
+      })
+      .map((b) => `${b.textContent} ${Math.round(b.getBoundingClientRect().height)}px`),
   }));
   expect(page_, where).toEqual({
     scrollWidth: PHONE.width,
@@ -109,6 +116,7 @@ async function expectInert(page: Page, expected: string[], where: string): Promi
     injected: [],
     present: 0,
     title: '锁渊楼',
+    squashed: [],
   });
   expect(await violations(page), where).toEqual([]);
 }
