@@ -129,7 +129,6 @@ class WebMusicPlayer implements MusicPlayer {
     this._ctx = c;
     this._gain = c.createGain();
     this._gain.gain.value = volume;
-    this._gain.connect(c.destination);
   }
 
   get playing(): boolean {
@@ -162,6 +161,8 @@ class WebMusicPlayer implements MusicPlayer {
     source.buffer = this._buffer;
     source.loop = true;
     source.connect(this._gain);
+    // connected only while playing, so a dropped player leaves nothing attached to the output
+    this._gain.connect(this._ctx.destination);
     source.start();
     this._source = source;
     show();
@@ -173,6 +174,7 @@ class WebMusicPlayer implements MusicPlayer {
     this._source = null;
     source.stop();
     source.disconnect();
+    this._gain.disconnect();
     show();
   }
 }
