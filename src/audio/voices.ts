@@ -1,6 +1,6 @@
 // The instruments: a plucked string (guzheng, pipa), a bamboo flute (dizi) and the opera percussion
-// (drums, clapper, cymbals, gong). Each adds one note into `out` from sample `at`; writes past the end
-// wrap to the start, so a note that rings over the loop point is heard at the start of the next round.
+// (drums, clapper, cymbals, gong), played by a Band into one loop of samples. Writes past the end wrap
+// to the start, so a note that rings over the loop point is heard at the start of the next round.
 import { midiToHz, noise, SAMPLE_RATE, Svf } from './dsp';
 
 const SR = SAMPLE_RATE;
@@ -115,7 +115,7 @@ export class Band {
 }
 
 /** Adds `samples` times `gain` into `out` from `at`, wrapping past the end. */
-export function mixIn(out: Float32Array, at: number, samples: Float32Array, gain: number): void {
+function mixIn(out: Float32Array, at: number, samples: Float32Array, gain: number): void {
   const len = out.length;
   let j = at % len;
   for (let n = 0; n < samples.length; n++) {
