@@ -63,14 +63,20 @@ const SCHOOL_NAMES: Record<string, string> = {
 };
 
 /**
- * From the start screen to the map of a new run: all ten points on attack, the school chosen, and in
- * developer mode (footer tapped until its toast shows) a character that wins every fight.
+ * From the start screen to the map of a new run: all ten points on one attribute (attack unless told),
+ * the school chosen, and in developer mode (footer tapped until its toast shows) a character that wins
+ * ordinary fights in a blow or two.
  */
-export async function newRun(page: Page, school: string, developer: boolean): Promise<void> {
+export async function newRun(
+  page: Page,
+  school: string,
+  developer: boolean,
+  stat: 'attack' | 'hp' = 'attack',
+): Promise<void> {
   await agreePrivacy(page);
   await tapButton(page, '初入江湖');
   await page.getByText('角色创建', { exact: true }).waitFor();
-  const plus = page.locator('[data-stat="attack"] .stat-btn').getByText('+', { exact: true });
+  const plus = page.locator(`[data-stat="${stat}"] .stat-btn`).getByText('+', { exact: true });
   for (let i = 0; i < 10; i++) await plus.tap();
   await page.getByText(SCHOOL_NAMES[school], { exact: true }).first().tap();
   if (developer) {
@@ -150,6 +156,13 @@ export async function nextTurn(page: Page, turn: number): Promise<boolean> {
     .poll(async () => (await ready.isVisible()) || (await result.isVisible()), { timeout: 30_000 })
     .toBe(true);
   return !(await result.isVisible());
+}
+
+/** The player's HP as the status shows it: current and maximum. */
+export async function playerHp(page: Page): Promise<{ current: number; max: number }> {
+  const text = (await page.locator('.status-row .status-value').first().textContent()) ?? '';
+  const [current, max] = (/(\d+)\/(\d+)/.exec(text) ?? []).slice(1).map(Number);
+  return { current, max };
 }
 
 export async function currentTurn(page: Page): Promise<number> {

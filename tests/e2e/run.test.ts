@@ -6,6 +6,7 @@ import {
   currentTurn,
   newRun,
   nextTurn,
+  playerHp,
   reachableNodes,
   readSave,
   type Save,
@@ -41,6 +42,15 @@ function chooseNode(save: Save, goals: Goals) {
   return [...nodes].sort((a, b) => rank(a.type) - rank(b.type))[0];
 }
 
+/** Below half HP with inner energy left to turn into life, as a careful player sees it. */
+async function lowOnHp(page: Page): Promise<boolean> {
+  const hp = await playerHp(page);
+  const mp = Number(
+    /^(\d+)/.exec((await page.locator('.status-row .status-value').nth(1).textContent()) ?? '')?.[1],
+  );
+  return hp.current < hp.max / 2 && mp > 0;
+}
+
 async function fight(page: Page, goals: Goals, isElite: boolean, hasItems: boolean): Promise<void> {
   await page.locator('.combat-scene').waitFor();
   for (let turn = 1; ; turn++) {
@@ -70,7 +80,7 @@ async function fight(page: Page, goals: Goals, isElite: boolean, hasItems: boole
       await shot(page, 'skill-picker');
       await page.locator('.picker-card:not(:disabled)').filter({ hasText: '潜龙勿用' }).tap();
       goals.skill = true;
-    } else if (!goals.reverse && turn > 1) {
+    } else if ((!goals.reverse && turn > 1) || (await lowOnHp(page))) {
       await tapButton(page, '逆行周天');
       goals.reverse = true;
     } else await tapButton(page, '普攻');
@@ -98,7 +108,8 @@ async function takeReward(page: Page, goals: Goals): Promise<void> {
 
 it('plays a whole run from the start screen to the epilogue and back, leaving no save', async () => {
   await withPhone(async ({ page }) => {
-    await newRun(page, 'xianglong', true);
+    // Points on HP: the late bosses burn, drain and strike through defence, and attack is plenty.
+    await newRun(page, 'xianglong', true, 'hp');
     const goals: Goals = {
       skill: false,
       item: false,
