@@ -52,6 +52,8 @@ async function sizeFigures(dist: string, baseUrl: string, run: StartupRun): Prom
   const figures: Figure[] = [
     { name: 'CSS, gzip', value: await gzipKb(dist, css), unit: 'KB', budget: 10 },
     { name: 'icons, gzip', value: await gzipKb(dist, icons), unit: 'KB', budget: 40 },
+    // What the service worker downloads once after the first visit, so that the game plays offline.
+    { name: 'whole game for offline play, gzip', value: await gzipKb(dist, files), unit: 'KB' },
   ];
   if (run.cold === null) {
     const reason = 'the start screen never appeared';

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { fileOf } from '../../../tools/bench/_sizes';
+import { median, percentile } from '../../../tools/bench/_stats';
+import { frameWork } from '../../../tools/bench/_trace';
+
+describe('percentile', () => {
+  it.each([
+    [[5], 95, 5],
+    [[1, 2, 3, 4], 50, 2],
+    [[4, 1, 3, 2], 75, 3],
+    [[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20], 95, 19],
+    [[3, 1, 2], 100, 3],
+  ])('%j at p%i is %i by nearest rank', (samples, p, expected) => {
+    expect(percentile(samples, p)).toBe(expected);
+  });
+
+  it('is NaN without samples and leaves its input alone', () => {
+    expect(percentile([], 50)).toBeNaN();
+    const samples = [3, 1, 2];
+    expect(median(samples)).toBe(2);
+    expect(samples).toEqual([3, 1, 2]);
+  });
+});
+
+it('names the build file of an address of the served game, and nothing for other addresses', () => {
+  const base = 'http://127.0.0.1:5000/';
+  expect(fileOf(base, base)).toBe('index.html');
+  expect(fileOf(`${base}assets/index-abc.js`, base)).toBe('assets/index-abc.js');
+  expect(fileOf(`${base}icons/%E9%94%81.png`, base)).toBe('icons/锁.png');
+  expect(fileOf('http://127.0.0.1:6000/x.js', base)).toBeNull();
+});
+
+describe('frameWork', () => {
+  const main = { pid: 1, tid: 1 };
+  const other = { pid: 2, tid: 1 };
+  const move = (ts: number, at = main) => ({
+    name: 'EventDispatch',
+    ph: 'X',
+    ts,
+    dur: 10,
+    ...at,
+    args: { data: { type: 'pointermove' } },
+  });
+  const frame = (ts: number, at = main) => ({ name: 'BeginMainThreadFrame', ph: 'I', ts, ...at });
+  const task = (ts: number, ms: number, at = main) => ({
+    name: 'RunTask',
+    ph: 'X',
+    ts,
+    dur: ms * 1000,
+    ...at,
+  });
+
+  it('sums the tasks of each frame on the thread that took the moves, within the span of the moves', () => {
+    const events = [
+      task(0, 40), // before the first move: not counted
+      move(1000),
+      move(30_000),
+      move(60_000),
+      frame(1000),
+      task(1500, 2),
+      task(9000, 1.5),
+      frame(20_000),
+      task(21_000, 6),
+      frame(40_000),
+      task(59_000, 0.5),
+      frame(60_000),
+      move(5000, other), // another renderer with fewer moves
+      frame(2000, other),
+      task(2500, 90, other),
+      frame(3000, other),
+    ];
+    expect(frameWork(events, 'pointermove')).toEqual({ perFrame: [3.5, 6, 0.5], longestTask: 6 });
+  });
+});
