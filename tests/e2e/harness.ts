@@ -8,7 +8,7 @@ import { inject } from 'vitest';
 
 export const PHONE = { width: 390, height: 844 };
 
-const FLAGS = [
+export const FLAGS = [
   '--headless',
   '--disable-gpu',
   '--no-first-run',

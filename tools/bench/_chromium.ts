@@ -3,16 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
-import { findChromium, PHONE } from '../../tests/e2e/harness';
-
-const FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+import { FLAGS, findChromium, PHONE } from '../../tests/e2e/harness';
 
 /** A mid-range phone: four times slower than this machine. */
 export const CPU_SLOWDOWN = 4;
