@@ -52,7 +52,7 @@ function emblemBody(): { body: string; viewBox: string } {
   return { body: svg.body.replaceAll('currentColor', APP_COLORS.accent), viewBox: svg.attributes.viewBox };
 }
 
-export function iconSvg(icon: AppIcon): string {
+function iconSvg(icon: AppIcon): string {
   const { body, viewBox } = emblemBody();
   const s = icon.size;
   const side = s * icon.emblem;
@@ -65,7 +65,7 @@ export function iconSvg(icon: AppIcon): string {
   );
 }
 
-export function renderIconPng(icon: AppIcon): Buffer {
+function renderIconPng(icon: AppIcon): Buffer {
   return new Resvg(iconSvg(icon), { fitTo: { mode: 'width', value: icon.size } }).render().asPng();
 }
 
