@@ -117,6 +117,19 @@ describe('map screen', () => {
       await page.locator('.combat-scene').waitFor();
     }));
 
+  it('is the whole left pane: a press near its top edge drags, and the hint sits in its lower left corner', () =>
+    withPhone(async ({ page }) => {
+      await newRun(page, 'taiji', false);
+      const stage = (await page.locator('.map-stage').boundingBox())!;
+      const before = (await boxes(page)).picture;
+      await drag(page, { x: stage.x + stage.width / 2, y: stage.y + 12 }, { x: 0, y: 40 });
+      const after = (await boxes(page)).picture;
+      expect(Math.round(after.y - before.y)).toBe(40);
+      const hint = (await page.getByText('拖拽移动 · 点击选节点').boundingBox())!;
+      expect(hint.x - stage.x).toBeLessThan(20);
+      expect(stage.y + stage.height - (hint.y + hint.height)).toBeLessThan(20);
+    }));
+
   it('keeps at least 80 px of the picture in the map area however far it is dragged', () =>
     withPhone(async ({ page }) => {
       await newRun(page, 'shixue', false);
