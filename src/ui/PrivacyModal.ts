@@ -12,7 +12,7 @@ export const PRIVACY_KEY = 'qinglan_privacy_agreed';
 /** The full policy: a build setting, by default the page shipped beside index.html. */
 export const PRIVACY_URL: string = import.meta.env.VITE_PRIVACY_URL || 'privacy.html';
 
-const INTRO = '欢迎来到《锁渊楼》！我们非常重视您的隐私。开始游戏前，请仔细阅读以下说明。';
+const INTRO = '欢迎来到《锁渊楼》，我们非常重视您的隐私，开始游戏前请仔细阅读以下说明。';
 
 const SECTIONS: readonly { heading: string; items?: readonly string[]; text?: readonly string[] }[] = [
   {
@@ -26,10 +26,10 @@ const SECTIONS: readonly { heading: string; items?: readonly string[]; text?: re
   {
     heading: '2. 信息使用目的',
     items: [
-      '保存您的游戏进度，以便下次“风云再起”继续闯楼；',
+      '每次回到塔层地图时，在本设备上保存您的游戏进度；',
+      '您点击“风云再起”时，从本设备读回进度，继续上次的闯楼；',
       '记住您对背景音乐和音效的开关设置；',
-      '记住您已同意本政策，不再重复提示；',
-      '以上数据只在本设备上供游戏运行使用，不会上传、出售或与任何第三方共享。',
+      '记住您已同意本政策，不再重复提示。',
     ],
   },
   {
@@ -41,7 +41,7 @@ const SECTIONS: readonly { heading: string; items?: readonly string[]; text?: re
   {
     heading: '4. 信息保护措施',
     text: [
-      '本游戏不经网络传输任何数据，游戏数据仅保存在本设备的应用存储中，由系统的应用隔离保护，本游戏不另行加密。',
+      '本游戏不经网络传输任何数据，也不向任何第三方出售或共享数据，游戏数据仅保存在本设备的应用存储中，由系统的应用隔离保护，本游戏不另行加密。',
       '本游戏不申请任何额外权限，无需授权即可完整游玩；如您不同意本政策，可点击“退出”离开游戏。',
     ],
   },
