@@ -65,12 +65,15 @@ describe('save slot', () => {
     expect(() => clearSave()).not.toThrow();
   });
 
-  it('removes the save', () => {
+  it('removes the save and nothing else: the sound switches and the privacy consent stay', () => {
     startRun();
     saveGame();
+    store.data.set('qinglan_settings', '{"bgm":false,"sfx":true}');
+    store.data.set('qinglan_privacy_agreed', '1');
     clearSave();
     expect(store.data.has(SAVE_KEY)).toBe(false);
     expect(hasSave()).toBe(false);
+    expect([...store.data.keys()].sort()).toEqual(['qinglan_privacy_agreed', 'qinglan_settings']);
   });
 
   it.each([

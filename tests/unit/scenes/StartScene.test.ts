@@ -7,7 +7,10 @@ vi.mock('../../../src/core/SaveSystem', () => ({
   clearSave: vi.fn(),
 }));
 
+import { items } from '../../../src/config/items';
+import { relics } from '../../../src/config/relics';
 import { exitApp } from '../../../src/core/AppExit';
+import { gameState } from '../../../src/core/GameState';
 import { clearSave, hasSave, loadGame } from '../../../src/core/SaveSystem';
 import { SceneManager } from '../../../src/core/SceneManager';
 import { StartScene } from '../../../src/scenes/StartScene';
@@ -105,5 +108,19 @@ describe('StartScene', () => {
     expect(buttonLabels()).toContain('确定归隐');
     vi.advanceTimersByTime(1500);
     expect(buttonLabels()).toContain('归隐山林');
+  });
+
+  it('lists every relic and every item in catalogue order, whatever the run owns', () => {
+    gameState.reset();
+    gameState.state.player.relics = [{ ...Object.values(relics)[3] }];
+    manager.switchTo('start');
+    tapButton('江湖录');
+    const sections = [...document.querySelectorAll('.guide-section')];
+    const names = (i: number) =>
+      [...sections[i].querySelectorAll('.guide-card-name')].map((n) => n.textContent);
+    expect(names(0)).toEqual(Object.values(relics).map((r) => r.name));
+    expect(names(1)).toEqual(Object.values(items).map((i) => i.name));
+    const badges = [...sections[0].querySelectorAll('.guide-badge')].map((b) => b.textContent);
+    expect(badges).toEqual(Object.values(relics).map((r) => (r.rarity === 'rare' ? '[稀有]' : '[普通]')));
   });
 });
