@@ -1,7 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { withPhone } from './harness';
-import { button, newRun, nextTurn, reachableNodes, readSave, type Save, tapButton, tapNode } from './play';
+import {
+  button,
+  continueEdited,
+  newRun,
+  nextTurn,
+  reachableNodes,
+  readSave,
+  type Save,
+  tapButton,
+  tapNode,
+} from './play';
 
 // The combat screen's timing and its refusal of taps at the wrong time, measured in the page.
 
@@ -155,12 +165,9 @@ describe('taps at the wrong time', () => {
     withPhone(async ({ page }) => {
       await newRun(page, 'xianglong', true);
       // A bag of three salves, put in the saved run; the game picks it up on continue.
-      const save = (await readSave(page)) as Save;
-      save.player.inventory = [{ itemId: 'bandage', count: 3 }];
-      await page.evaluate((text) => localStorage.setItem('qinglan_save', text), JSON.stringify(save));
-      await page.reload();
-      await tapButton(page, '风云再起');
-      await page.getByText('拖拽移动 · 点击选节点', { exact: true }).waitFor();
+      await continueEdited(page, (save) => {
+        save.player.inventory = [{ itemId: 'bandage', count: 3 }];
+      });
       await enterFirstFight(page);
 
       await tapButton(page, '物品');

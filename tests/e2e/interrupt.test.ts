@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import { withPhone } from './harness';
 import {
   button,
+  continueEdited,
   newRun,
   nextTurn,
   reachableNodes,
@@ -18,12 +19,9 @@ it('a lost fight ends the run: "重新开始" leads to the start screen and leav
   withPhone(async ({ page }) => {
     await newRun(page, 'huiquan', false);
     // One HP left, written into the saved run: the first blow of any enemy is the last.
-    const save = (await readSave(page)) as Save;
-    save.player.currentHp = 1;
-    await page.evaluate((text) => localStorage.setItem('qinglan_save', text), JSON.stringify(save));
-    await page.reload();
-    await tapButton(page, '风云再起');
-    await waitForMap(page);
+    const save = await continueEdited(page, (s) => {
+      s.player.currentHp = 1;
+    });
     await tapNode(page, reachableNodes(save)[0]);
     await tapButton(page, '普攻');
     expect(await nextTurn(page, 2)).toBe(false);

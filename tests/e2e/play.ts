@@ -38,6 +38,17 @@ export async function readSave(page: Page): Promise<Save | null> {
   return text === null ? null : (JSON.parse(text) as Save);
 }
 
+/** Rewrites the saved run, reloads the page and continues it; the edited save, now on the map. */
+export async function continueEdited(page: Page, edit: (save: Save) => void): Promise<Save> {
+  const save = (await readSave(page)) as Save;
+  edit(save);
+  await page.evaluate(([key, text]) => localStorage.setItem(key, text), [SAVE_KEY, JSON.stringify(save)]);
+  await page.reload();
+  await tapButton(page, '风云再起');
+  await waitForMap(page);
+  return save;
+}
+
 /** Taps a button by its label. */
 export async function tapButton(page: Page, name: string): Promise<void> {
   await button(page, name).tap();

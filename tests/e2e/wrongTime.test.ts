@@ -1,14 +1,24 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { withPhone } from './harness';
-import { button, newRun, nextTurn, reachableNodes, readSave, type Save, tapNode, waitForMap } from './play';
+import {
+  button,
+  continueEdited,
+  newRun,
+  nextTurn,
+  reachableNodes,
+  readSave,
+  type Save,
+  tapNode,
+  waitForMap,
+} from './play';
 
 // Double and triple taps on the buttons that leave a screen, and taps while the game is busy. The second
 // tap of a pair must not do anything beyond what the first did.
 
 /** Taps the centre of a button `times` times in quick succession, as a hurried thumb does. */
 async function multiTap(page: Page, name: string, times: number): Promise<void> {
-  const box = await button(page, name).boundingBox();
+  const box = await button(page, name).first().boundingBox();
   if (!box) throw new Error(`no button ${name}`);
   for (let i = 0; i < times; i++) {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -42,9 +52,9 @@ it('double and triple taps on the buttons that leave a screen do what one tap do
     const done: string[] = [];
     for (let step = 0; step < 6; step++) {
       const save = (await readSave(page)) as Save;
-      const node = reachableNodes(save).sort(
-        (a, b) => (a.type === 'boss' ? 1 : 0) - (b.type === 'boss' ? 1 : 0),
-      )[0];
+      // Shops and campfires first, so their buttons are tried too; the boss ends the walk.
+      const order = ['shop', 'campfire', 'enemy', 'elite', 'boss'];
+      const node = reachableNodes(save).sort((a, b) => order.indexOf(a.type) - order.indexOf(b.type))[0];
       if (node.type === 'boss') break;
       await tapNode(page, node);
       if (node.type === 'shop') {
@@ -83,12 +93,9 @@ it('double and triple taps on the buttons that leave a screen do what one tap do
 it('a lost fight left with a double tap on "重新开始" stays on the start screen', () =>
   withPhone(async ({ page }) => {
     await newRun(page, 'huiquan', false);
-    const save = (await readSave(page)) as Save;
-    save.player.currentHp = 1;
-    await page.evaluate((text) => localStorage.setItem('qinglan_save', text), JSON.stringify(save));
-    await page.reload();
-    await button(page, '风云再起').tap();
-    await waitForMap(page);
+    const save = await continueEdited(page, (s) => {
+      s.player.currentHp = 1;
+    });
     await tapNode(page, reachableNodes(save)[0]);
     await page.locator('.combat-scene').waitFor();
     await multiTap(page, '普攻', 2);
