@@ -22,6 +22,7 @@ import {
   skipStunnedAction,
 } from '../systems/BattleFlow';
 import { CombatSystem } from '../systems/CombatSystem';
+import { applyRewardOffer, generateRewardOffers, type RewardOffer } from '../systems/RewardSystem';
 import type { AfterPlayerAction, EnemyBattleRecord, EnemyInstance, PlayerBuff, SlimRelic } from '../types';
 import { showDialog } from '../ui/dialog';
 import { el } from '../ui/dom';
@@ -31,7 +32,6 @@ import { renderEpilogue, renderRewards, renderVictory } from './combat/endViews'
 import { type Epilogue, getEpilogue } from './combat/epilogues';
 import { buffClass, buffLabel, enemyBuffClass, typeBadge } from './combat/labels';
 import { fillLog, typeNewLines } from './combat/logStream';
-import { generateRewardOffers, type RewardOffer } from './combat/rewardOffers';
 import { relicBox } from './relicBox';
 
 export interface CombatParams {
@@ -583,25 +583,10 @@ export class CombatScene implements Scene {
   }
 
   _applyReward(offer: RewardOffer): void {
-    const player = gameState.state.player;
-    switch (offer.type) {
-      case 'consumable':
-        gameState.addItem(offer.data.id, 1);
-        showToast(`获得 ${offer.name}！`);
-        return;
-      case 'stat_boost': {
-        const boost = offer.data;
-        player[boost.stat] += boost.value;
-        if (boost.hpHeal) player.currentHp += boost.value;
-        if (boost.mpHeal) player.currentMp += boost.value;
-        showToast(`获得永久增益：${offer.description}`);
-        return;
-      }
-      case 'enhancement':
-        gameState.addEnhancement(offer.data.id);
-        showToast(`获得技能增强：${offer.name}！`);
-        return;
-    }
+    applyRewardOffer(offer);
+    if (offer.type === 'consumable') showToast(`获得 ${offer.name}！`);
+    else if (offer.type === 'stat_boost') showToast(`获得永久增益：${offer.description}`);
+    else showToast(`获得技能增强：${offer.name}！`);
   }
 
   _confirmSkip(): void {

@@ -2,9 +2,9 @@
 // screen and the epilogue. They draw and report taps; the scene decides what the taps do.
 
 import { renderIcon } from '../../config/icons';
+import type { RewardOffer } from '../../systems/RewardSystem';
 import { el } from '../../ui/dom';
 import { type Epilogue, splitHighlights } from './epilogues';
-import type { RewardOffer } from './rewardOffers';
 
 export interface RewardHandlers {
   select(index: number): void;

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { getEnhancementsForMartial, statBoosts } from '../../../../src/config/enhancements';
-import { items } from '../../../../src/config/items';
-import { generateRewardOffers } from '../../../../src/scenes/combat/rewardOffers';
-import { setRandomSource } from '../../../../src/utils/helpers';
+import { getEnhancementsForMartial, statBoosts } from '../../../src/config/enhancements';
+import { items } from '../../../src/config/items';
+import { generateRewardOffers } from '../../../src/systems/RewardSystem';
+import { setRandomSource } from '../../../src/utils/helpers';
 
 /** Feeds the given draws in order, then fails loudly if the rule asks for more. */
 function script(...draws: number[]): void {
