@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { getIconImage } from '../../../src/config/icons';
 import type { MapEdge, MapNode } from '../../../src/types';
 import { Renderer } from '../../../src/ui/Renderer';
+
+vi.mock('../../../src/config/icons', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../../src/config/icons')>();
+  return { ...actual, getIconImage: vi.fn(actual.getIconImage) };
+});
 
 function node(id: string, type: string, x: number, y: number, column = 0): MapNode {
   return { id, type: type as MapNode['type'], layer: 0, column, index: 0, x, y };
@@ -122,6 +128,24 @@ describe('Renderer.render', () => {
       ['?', 201, 331],
       ['?', 200, 330],
       ['', 200, 360],
+    ]);
+  });
+
+  it('draws a loaded icon as a centred square, dimmed when completed, with the label where the glyph had it', () => {
+    const loaded = { complete: true, naturalWidth: 64 } as HTMLImageElement;
+    vi.mocked(getIconImage).mockReturnValueOnce(loaded).mockReturnValueOnce(loaded);
+    const { canvas, ops } = recordingCanvas();
+    Renderer.render(canvas, [node('e', 'enemy', 100, 400), node('b', 'boss', 150, 40, 6)], [], {
+      completedNodeIds: ['e'],
+    });
+    const images = ops.filter((o) => o.op === 'drawImage').map((o) => [...o.args.slice(1), o.alpha]);
+    expect(images).toEqual([
+      [92, 392, 16, 16, 0.45],
+      [139, 29, 22, 22, 1],
+    ]);
+    expect(ops.filter((o) => o.op === 'fillText').map((o) => o.args)).toEqual([
+      ['敌人', 100, 430],
+      ['BOSS', 150, 76],
     ]);
   });
 
