@@ -223,6 +223,18 @@ describe('character creation', () => {
       expect(await toast.count()).toBe(0);
       await footer.tap();
       await toast.waitFor();
+      // At rest 80 px below the top, centred, on red, letting taps through; the footer has turned gold.
+      await expect.poll(async () => (await toast.boundingBox())?.y).toBeCloseTo(80, 0);
+      const box = (await toast.boundingBox())!;
+      expect(box.x + box.width / 2).toBeCloseTo(195, 0);
+      const look = await toast.evaluate((t) => {
+        const css = getComputedStyle(t);
+        const under = document.elementFromPoint(t.getBoundingClientRect().x + 4, 90);
+        return { bg: css.backgroundColor, passes: under !== t };
+      });
+      expect(look.bg).toMatch(/^rgba?\((1[5-9]\d|2\d\d), \d{1,2}, \d{1,2}/);
+      expect(look.passes).toBe(true);
+      expect(await footer.evaluate((f) => getComputedStyle(f).color)).toBe('rgb(230, 180, 34)');
       await shot(page, 'developer-mode');
       for (let i = 0; i < 10; i++) await statCard(page, 'mp').plus.tap();
       await page.getByText('挥拳', { exact: true }).first().tap();
