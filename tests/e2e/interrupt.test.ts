@@ -56,3 +56,28 @@ it('a page closed mid-fight resumes on the map before that node, with the node s
       /生命 (\d+)\/(\d+)/.exec((await page.locator('.enemy-stats').textContent()) ?? '')?.slice(1) ?? [];
     expect(current).toBe(max);
   }));
+
+// The game keeps no history entries of its own: the system back gesture leaves the page, as closing it
+// does, and coming back opens the start screen with the run as it was saved on the last map entry.
+it('the back gesture mid-fight leaves the game; coming back offers the saved run with the node open', () =>
+  withPhone(async ({ page, url }) => {
+    const entries = await page.evaluate(() => history.length);
+    await newRun(page, 'taiji', true);
+    const save = (await readSave(page)) as Save;
+    const node = reachableNodes(save)[0];
+    await tapNode(page, node);
+    await tapButton(page, '普攻');
+    await nextTurn(page, 2);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+
+    await page.goBack();
+    expect(page.url()).not.toBe(url);
+    await page.goForward();
+    await tapButton(page, '风云再起');
+    await waitForMap(page);
+    const resumed = (await readSave(page)) as Save;
+    expect(resumed.map.completedNodes).toEqual([]);
+    expect(reachableNodes(resumed).map((n) => n.id)).toContain(node.id);
+    await tapNode(page, node);
+    await page.getByText('回合 1 | 你的回合').waitFor();
+  }));
