@@ -14,7 +14,7 @@ import {
   tapNode,
   waitForMap,
 } from './play';
-import { attackUntilDecided, RECORD_VIOLATIONS, takeFirstReward, violations } from './player';
+import { attackUntilDecided, RECORD_VIOLATIONS, seededPage, takeFirstReward, violations } from './player';
 
 // A save edited to carry markup, script, long strings and control characters in every text the screens
 // show from it. Each must appear as the very text it is, create no element, run nothing, break no line
@@ -102,13 +102,21 @@ async function expectInert(page: Page, expected: string[], where: string): Promi
     injected: (window as unknown as { __injected: string[] }).__injected,
     present: document.querySelectorAll('[data-pwn]').length,
     title: document.title,
-    // A long text must not squeeze the controls around it.
-    squashed: [...document.querySelectorAll('button')]
-      .filter((b) => {
-        const r = b.getBoundingClientRect();
-        return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.height < 30;
-      })
-      .map((b) => `${b.textContent} ${Math.round(b.getBoundingClientRect().height)}px`),
+    // A long text must not squeeze the controls around it: what is left of each button in view once
+    // its clipping ancestors have cut it (scrolling ones aside) is still a button.
+    squashed: [...document.querySelectorAll('button')].flatMap((b) => {
+      let { top, bottom } = b.getBoundingClientRect();
+      for (let a = b.parentElement; a; a = a.parentElement) {
+        if (!/hidden|clip/.test(getComputedStyle(a).overflowY)) continue;
+        const r = a.getBoundingClientRect();
+        top = Math.max(top, r.top);
+        bottom = Math.min(bottom, r.bottom);
+      }
+      const height = Math.min(bottom, innerHeight) - Math.max(top, 0);
+      return b.getClientRects().length > 0 && height > 0 && height < 30
+        ? [`${b.textContent} ${Math.round(height)}px`]
+        : [];
+    }),
   }));
   expect(page_, where).toEqual({
     scrollWidth: PHONE.width,
@@ -171,7 +179,7 @@ it(
         await expectInert(again, [MARKUP, SCRIPT, LONG_NAME, LONG_TEXT, CONTROL], 'map after the fight');
         await playToTheEnd(again);
       },
-      { initScript: RECORD_VIOLATIONS + WATCH_INJECTION },
+      { initScript: RECORD_VIOLATIONS + WATCH_INJECTION + seededPage(8) },
     ),
   300_000,
 );
@@ -190,8 +198,8 @@ async function playToTheEnd(page: Page): Promise<void> {
       await expectInert(page, [], 'shop');
       await tapButton(page, '离开商店');
     } else if (node.type === 'campfire') {
-      await page.getByText('挖宝', { exact: true }).tap();
-      await page.getByText(/你在营地周围/).waitFor();
+      await page.getByText('休息', { exact: true }).tap();
+      await page.getByText(/你好好休息了一番/).waitFor();
       await expectInert(page, [], 'campfire');
       await tapButton(page, '继续前进');
     } else {

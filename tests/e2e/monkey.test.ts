@@ -1,8 +1,9 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { seededSource } from '../../tools/sim/rng';
 import { PHONE, withPhone } from './harness';
 import { newRun, nodePoint, reachableNodes, readSave, SAVE_KEY } from './play';
-import { RECORD_VIOLATIONS, violations } from './player';
+import { RECORD_VIOLATIONS, seededPage, violations } from './player';
 
 // Random taps and drags over every screen, from a seeded generator: the game never logs an error,
 // always comes back to a screen that takes taps, and its heap does not grow. MONKEY_TAPS sets the
@@ -12,31 +13,15 @@ const TAPS = Number(process.env.MONKEY_TAPS ?? 250);
 const SEED = Number(process.env.MONKEY_SEED ?? 20261223);
 /** Leaving the app ends the session under test; it has its own tests. */
 const NEVER = new Set(['归隐山林', '确定归隐', '退出']);
+const NODE_SCENES: Record<string, string> = {
+  enemy: 'combat-scene',
+  elite: 'combat-scene',
+  boss: 'combat-scene',
+  shop: 'shop-scene',
+  campfire: 'campfire-scene',
+};
 /** Long enough for an enemy phase, the settling pause and a loading screen in a row. */
 const SETTLE_MS = 20_000;
-
-function mulberry32(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-// The game's own draws come from the same kind of generator, so a seed replays the same maps and foes.
-const SEEDED_PAGE = `{
-  let s = ${SEED ^ 0x5eed} >>> 0;
-  Math.random = () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}`;
 
 interface Target {
   x: number;
@@ -97,11 +82,25 @@ async function usable(page: Page): Promise<{ scene: string; list: Target[] }> {
   }
 }
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
+interface Sample {
+  tap: number;
+  heap: number;
+  nodes: number;
+  listeners: number;
+}
+
+/** Heap in use, DOM nodes and event listeners after two full collections. */
+async function sample(cdp: CDPSession, tap: number): Promise<Sample> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  return {
+    tap,
+    heap: metric('JSHeapUsedSize'),
+    nodes: metric('Nodes'),
+    listeners: metric('JSEventListeners'),
+  };
 }
 
 const MB = 1024 * 1024;
@@ -124,8 +123,13 @@ async function gesture({ page, cdp, rand, visits }: Monkey): Promise<string> {
   if (scene === 'map-scene' && roll < 0.3) {
     const save = await readSave(page);
     const nodes = save ? reachableNodes(save) : [];
+    // Nodes leading to the screens seen least so far are the likelier picks.
+    const weights = nodes.map((n) => 1 / (1 + (visits.get(NODE_SCENES[n.type]) ?? 0)));
+    let pick = rand() * weights.reduce((a, b) => a + b, 0);
+    let chosen = 0;
+    while (chosen < nodes.length - 1 && pick >= weights[chosen]) pick -= weights[chosen++];
+    const node = nodes[chosen];
     // A dialog over the map keeps the picture from panning: the tap then lands on the dialog.
-    const node = nodes[Math.floor(rand() * nodes.length)];
     const point = node && (await nodePoint(page, node).catch(() => null));
     if (point) await touch(cdp, point, { x: 0, y: 0 });
   } else if (roll < 0.75 && controls.length > 0) {
@@ -153,7 +157,7 @@ it(
         context.on('page', (opened) => void opened.close());
         const cdp = await context.newCDPSession(page);
         await cdp.send('Performance.enable');
-        const monkey: Monkey = { page, cdp, rand: mulberry32(SEED), visits: new Map() };
+        const monkey: Monkey = { page, cdp, rand: seededSource(SEED), visits: new Map() };
 
         // From the very first start, privacy notice and all, a fifth of the gestures.
         const menus = Math.floor(TAPS / 5);
@@ -163,31 +167,34 @@ it(
         await page.evaluate((key) => localStorage.removeItem(key), SAVE_KEY);
         await page.goto(url);
         await newRun(page, 'xianglong', true);
-        const heap: { tap: number; bytes: number }[] = [];
+        const samples: Sample[] = [];
         const warmUp = menus + Math.min(50, Math.floor(TAPS / 5));
         for (let tap = menus; tap < TAPS; tap++) {
           if (tap === warmUp || (tap > warmUp && tap % 100 === 0)) {
             await usable(page);
-            heap.push({ tap, bytes: await heapAfterGc(cdp) });
+            samples.push(await sample(cdp, tap));
           }
           await gesture(monkey);
         }
         await usable(page);
-        heap.push({ tap: TAPS, bytes: await heapAfterGc(cdp) });
+        samples.push(await sample(cdp, TAPS));
 
-        const [first] = heap;
-        const last = heap[heap.length - 1];
-        const growth = (last.bytes - first.bytes) / MB;
+        const [first] = samples;
+        const last = samples[samples.length - 1];
+        const growth = (last.heap - first.heap) / MB;
+        const mb = (bytes: number) => (bytes / MB).toFixed(2);
         console.log(
-          `monkey seed ${SEED}, ${TAPS} gestures: heap ${(first.bytes / MB).toFixed(2)} MB at gesture ${first.tap} → ` +
-            `${(last.bytes / MB).toFixed(2)} MB at ${last.tap} (${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB); ` +
-            `samples ${heap.map((h) => (h.bytes / MB).toFixed(2)).join(' ')}; ` +
-            `screens ${[...monkey.visits].map(([s, n]) => `${s}×${n}`).join(' ')}`,
+          `monkey seed ${SEED}, ${TAPS} gestures: heap ${mb(first.heap)} MB at gesture ${first.tap} → ` +
+            `${mb(last.heap)} MB at ${last.tap} (${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB)\n` +
+            `  heap MB ${samples.map((x) => mb(x.heap)).join(' ')}\n` +
+            `  DOM nodes ${samples.map((x) => x.nodes).join(' ')}\n` +
+            `  listeners ${samples.map((x) => x.listeners).join(' ')}\n` +
+            `  screens ${[...monkey.visits].map(([s, n]) => `${s}×${n}`).join(' ')}`,
         );
         expect(await violations(page)).toEqual([]);
         expect(growth).toBeLessThan(2);
       },
-      { initScript: RECORD_VIOLATIONS + SEEDED_PAGE },
+      { initScript: RECORD_VIOLATIONS + seededPage(SEED) },
     ),
   TAPS * 1000 + 60_000,
 );

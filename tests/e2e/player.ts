@@ -54,13 +54,15 @@ export async function tapPicturePoint(page: Page, point: Point): Promise<void> {
   await tapNode(page, node);
 }
 
-/** Plain attacks until the fight is decided; the result title. */
+/** Plain attacks, and the reverse cycle below half HP, until the fight is decided; the result title. */
 export async function attackUntilDecided(page: Page): Promise<string> {
   await page.locator('.combat-scene').waitFor();
+  const values = page.locator('.player-status .status-value');
   for (let turn = 1; ; turn++) {
     await nextTurn(page, turn);
     if (await page.locator('.result-box').isVisible()) break;
-    await tapButton(page, '普攻');
+    const [hp, maxHp, mp] = (await values.allTextContents()).flatMap((t) => t.split('/').map(Number));
+    await tapButton(page, hp < maxHp / 2 && mp >= 1000 ? '逆行周天' : '普攻');
   }
   return (await page.locator('.result-title').textContent()) ?? '';
 }
@@ -94,4 +96,21 @@ export async function soundSwitches(page: Page): Promise<string[]> {
   await dialog.getByRole('button', { name: '确定' }).tap();
   await dialog.waitFor({ state: 'detached' });
   return texts;
+}
+
+/**
+ * Init script: the page's `Math.random` from the simulator's seeded generator (mulberry32, written out
+ * for the page), so the game's own draws (maps, foes, loot) replay for a seed.
+ */
+export function seededPage(seed: number): string {
+  return `{
+    let s = ${(seed ^ 0x5eed) >>> 0};
+    Math.random = () => {
+      s = (s + 0x6d2b79f5) >>> 0;
+      let t = s;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }`;
 }
