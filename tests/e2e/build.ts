@@ -3,11 +3,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 
-/** Builds the game into a fresh temporary folder and returns it. */
+/**
+ * Builds the game into a fresh temporary folder and returns it. The build is the one that ships: the test
+ * runner's NODE_ENV=test would otherwise leave development branches in it.
+ */
 export async function buildGame(env: Record<string, string> = {}): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'suoyuanlou-build-'));
   const saved = { ...process.env };
-  Object.assign(process.env, env);
+  Object.assign(process.env, { NODE_ENV: 'production' }, env);
   try {
     await build({
       configFile: resolve('vite.config.ts'),
