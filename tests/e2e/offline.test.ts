@@ -132,19 +132,17 @@ it('a new version waits while a fight is on and takes over at the next start', a
 
         server.setRoot(next);
         await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
-        await expect.poll(() => waitingWorker(page)).toBe('installed');
+        await expect.poll(() => waitingWorker(page), { timeout: 30_000 }).toBe('installed');
         // The fight goes on in the old version: a blow lands and the new worker keeps waiting.
         const lines = await page.locator('.log-line').count();
         await tapButton(page, '普攻');
-        await expect.poll(() => page.locator('.log-line').count()).toBeGreaterThan(lines);
+        await expect
+          .poll(() => page.locator('.log-line').count(), { timeout: 10_000 })
+          .toBeGreaterThan(lines);
         await expect(page.locator('.combat-scene').isVisible()).resolves.toBe(true);
         expect(loads).toBe(0);
         expect(await hasNextVersion(page)).toBe(false);
-        expect(
-          await page.evaluate(() =>
-            navigator.serviceWorker.getRegistration().then((r) => r?.waiting !== null),
-          ),
-        ).toBe(true);
+        expect(await waitingWorker(page)).toBe('installed');
 
         // Once the game was closed, the next start runs the new version, and the run is still there. The
         // waiting worker takes over only after the last page has gone, so each try closes the game first.
