@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { relics } from '../../../src/config/relics';
 import { audioManager } from '../../../src/core/AudioManager';
 import { gameState } from '../../../src/core/GameState';
 import { SAVE_KEY } from '../../../src/core/SaveSystem';
@@ -132,6 +133,28 @@ describe('an exchange', () => {
     expect(gameState.state.combat.stunTurns).toBe(1);
     expect(sfx).toEqual(['skill_magic', 'hit']);
     expect(texts('.enemy-stats .stat-stun')).toEqual(['眩晕 1回合']);
+  });
+
+  it('plays no hurt sound for a dodged blow, and no dying sound for a death by reflection', () => {
+    newRun('xianglong');
+    gameState.addRelic(relics.light_shoes);
+    setRandomSource(() => 0.05);
+    enter(bandit());
+    action('reverse');
+    vi.advanceTimersByTime(3000);
+    expect(log().at(-1)?.message).toBe('轻身草鞋发动！闪避了攻击！');
+    expect(sfx).toEqual([]);
+    expect(texts('.turn-line')).toEqual(['回合 2 | 你的回合']);
+
+    newRun('xianglong');
+    gameState.addRelic(relics.soft_armor);
+    setRandomSource(() => 0.5);
+    enter(bandit());
+    gameState.state.combat.enemy!.currentHp = 1;
+    action('reverse');
+    advanceUntil(() => texts('.result-title').length > 0);
+    expect(texts('.result-title')).toEqual(['战斗胜利！']);
+    expect(sfx).toEqual(['enemy_hurt', 'coin']);
   });
 
   it('refuses a skill without MP and the reverse cycle without MP, keeping the turn', () => {
@@ -306,6 +329,17 @@ describe('rewards, victory and epilogue', () => {
       expect(manager.switchTo).toHaveBeenCalledWith('start');
     },
   );
+
+  it('tells a school outside the four the plain two-paragraph legend', () => {
+    newRun('xianglong');
+    gameState.state.map.currentLayer = 2;
+    gameState.state.player.martialArt = 'emei';
+    winAgainst(LootSystem.getBossInstance(2) as EnemyInstance, { isBoss: true });
+    tap('.victory-scene .btn');
+    expect(texts('.epilogue-title')).toEqual(['江湖传说']);
+    expect(document.querySelectorAll('.epilogue-p')).toHaveLength(2);
+    expect(document.querySelectorAll('.epilogue-hl')).toHaveLength(0);
+  });
 
   it('falls back to the map when the result cannot be handled', () => {
     newRun('xianglong');
