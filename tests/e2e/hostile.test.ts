@@ -61,21 +61,44 @@ function tamper(text: string): string {
   hidden.buff.description = SCRIPT;
   player.buffs = [{ stat: MARKUP, value: 1, remainingTurns: 9 }];
   combat.battleLog = [MARKUP, SCRIPT, CONTROL].map((message) => ({ message, type: MARKUP, turn: 1 }));
-  combat.corpseMessage = SCRIPT;
+  // Shown as a toast at the next payout.
+  combat.corpseMessage = SCRIPT + LONG_NAME;
   combat.enemy = { id: 'bandit', name: MARKUP, type: SCRIPT, hp: 1, currentHp: 1, buffs: [] };
   return JSON.stringify(save);
 }
 
-/** Every element whose own text shows a payload: its text and its horizontal extent. */
+/**
+ * Every element whose own text shows a payload: its text, the horizontal extent of its box, and that
+ * of the text as drawn, each cut by the ancestors that clip it.
+ */
 function shown(page: Page) {
   return page.evaluate((mark) => {
-    const out: { text: string; left: number; right: number }[] = [];
+    const clip = (box: DOMRect, from: HTMLElement | null) => {
+      let { left, right } = box;
+      for (let a = from; a; a = a.parentElement) {
+        if (getComputedStyle(a).overflowX === 'visible') continue;
+        const r = a.getBoundingClientRect();
+        left = Math.max(left, r.left);
+        right = Math.min(right, r.right);
+      }
+      return { left, right };
+    };
+    const out: {
+      text: string;
+      box: { left: number; right: number };
+      ink: { left: number; right: number };
+    }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       if (!n.textContent?.includes(mark)) continue;
       const host = n.parentElement as HTMLElement;
-      const box = host.getBoundingClientRect();
-      out.push({ text: `${host.className}: ${host.textContent ?? ''}`, left: box.left, right: box.right });
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      out.push({
+        text: `${host.className}: ${host.textContent ?? ''}`,
+        box: clip(host.getBoundingClientRect(), host.parentElement),
+        ink: clip(range.getBoundingClientRect(), host),
+      });
     }
     return out;
   }, MARK);
@@ -90,11 +113,13 @@ async function expectInert(page: Page, expected: string[], where: string): Promi
       `${where}: ${JSON.stringify(text.slice(0, 40))}`,
     ).toBe(true);
   }
+  // Each text stays inside its own box, and each box inside the phone's width.
   for (const s of seen) {
-    expect(s.left, `${where}: left of ${JSON.stringify(s.text.slice(0, 30))}`).toBeGreaterThanOrEqual(-0.5);
-    expect(s.right, `${where}: right of ${JSON.stringify(s.text.slice(0, 30))}`).toBeLessThanOrEqual(
-      PHONE.width + 0.5,
-    );
+    const what = `${where}: ${JSON.stringify(s.text.slice(0, 30))}`;
+    expect(s.box.left, `${what}, box`).toBeGreaterThanOrEqual(-0.5);
+    expect(s.box.right, `${what}, box`).toBeLessThanOrEqual(PHONE.width + 0.5);
+    expect(s.ink.left, `${what}, text`).toBeGreaterThanOrEqual(s.box.left - 1);
+    expect(s.ink.right, `${what}, text`).toBeLessThanOrEqual(s.box.right + 1);
   }
   const page_ = await page.evaluate(() => ({
     scrollWidth: document.documentElement.scrollWidth,
@@ -169,7 +194,10 @@ it(
         await nextTurn(again, 2);
         await expectInert(again, [SCRIPT], 'combat log after the buff');
         await skillCard(again, 0);
-        await again.locator('.result-box').waitFor({ timeout: 30_000 });
+        await again.locator('.toast', { hasText: MARK }).waitFor({ timeout: 30_000 });
+        await shot(again, 'hostile-toast');
+        await expectInert(again, [SCRIPT + LONG_NAME], 'toast at the payout');
+        await again.locator('.result-box').waitFor();
         await expectInert(again, [MARKUP, CONTROL], 'combat log and result box');
         const log = (await again.locator('.combat-log').textContent()) ?? '';
         for (const text of [SCRIPT, MARKUP, CONTROL]) expect(log).toContain(text);
