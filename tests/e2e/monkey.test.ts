@@ -32,7 +32,7 @@ interface Target {
 }
 
 /** What a finger could hit now: the topmost visible controls that show a pointer or are buttons. */
-function targets(page: Page): Promise<{ scene: string; list: Target[] }> {
+function targets(page: Page): Promise<{ scene: string; list: Target[]; twice: string[] }> {
   return page.evaluate(() => {
     const list: { x: number; y: number; w: number; h: number; text: string }[] = [];
     const tappable = (el: Element) =>
@@ -49,7 +49,12 @@ function targets(page: Page): Promise<{ scene: string; list: Target[] }> {
     }
     const root = document.querySelector('#game-container > .scene');
     const scene = root ? ([...root.classList].find((c) => c !== 'scene') ?? '') : '';
-    return { scene, list };
+    // What must never be on screen twice: a scene, a dialog, a result box, a loading screen.
+    const count = (selector: string) => document.querySelectorAll(selector).length;
+    const twice = ['#game-container > .scene', '[role="dialog"]', '.result-box', '.loading'].filter(
+      (selector) => count(selector) > 1,
+    );
+    return { scene, list, twice };
   });
 }
 
@@ -69,6 +74,7 @@ async function usable(page: Page): Promise<{ scene: string; list: Target[] }> {
   const deadline = Date.now() + SETTLE_MS;
   for (;;) {
     const now = await targets(page);
+    expect(now.twice, `on "${now.scene}"`).toEqual([]);
     if (now.list.some((t) => !NEVER.has(t.text)) || (await page.locator('.map-picture').count()) > 0) {
       return now;
     }
