@@ -73,14 +73,14 @@ describe('privacy notice', () => {
     const sentences = (p: Element | null | undefined) => p?.textContent?.match(/[。！？]/g)?.length;
     const body = document.querySelector('.privacy-dialog .dialog-body')!;
     expect(sentences(body.firstElementChild)).toBe(1);
-    const after = (heading: string) => {
+    const sentencesUnder = (heading: string) => {
       const h3 = [...body.querySelectorAll('h3')].find((h) => h.textContent === heading)!;
       const texts: Element[] = [];
       for (let n = h3.nextElementSibling; n && n.tagName === 'P'; n = n.nextElementSibling) texts.push(n);
       return texts.reduce((sum, p) => sum + (sentences(p) ?? 0), 0);
     };
-    expect(after('3. 您的权利')).toBe(1);
-    expect(after('4. 信息保护措施')).toBe(2);
+    expect(sentencesUnder('3. 您的权利')).toBe(1);
+    expect(sentencesUnder('4. 信息保护措施')).toBe(2);
     document.querySelector<HTMLElement>('.dialog-backdrop')!.click();
     expect(notice()).not.toBeNull();
   });
