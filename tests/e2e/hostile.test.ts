@@ -30,7 +30,7 @@ const CONTROL = `${MARK}A\u0000B\u0007C\u001b[31mD\u202eE\u200bF\r\nG\tH\u2028I\
 const LONG_NAME = MARK + 'W'.repeat(200);
 const LONG_TEXT = MARK + 'M'.repeat(5000);
 
-/** Records any element carrying the payloads' attribute the moment it is added, and any script run. */
+/** Records any element carrying the payloads' attribute the moment it is added, even if it goes again. */
 const WATCH_INJECTION = `
   window.__injected = [];
   new MutationObserver((records) => {
