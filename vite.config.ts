@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { APP_COLORS, appIcons, MANIFEST_ICONS } from './tools/app-icons';
+import { APP_COLORS, appIcons, MANIFEST_ICONS } from './tools/app-icons.ts';
 
 // The built page allows only its own origin; the dev server needs inline styles for hot reload.
 const CSP = [
