@@ -28,6 +28,7 @@ import { showDialog } from '../ui/dialog';
 import { el } from '../ui/dom';
 import { showLoadingOverlay } from '../ui/overlay';
 import { showToast } from '../ui/toast';
+import { fillPercent } from '../utils/math';
 import { renderEpilogue, renderRewards, renderVictory } from './combat/endViews';
 import { type Epilogue, getEpilogue } from './combat/epilogues';
 import { buffClass, buffLabel, enemyBuffClass, typeBadge } from './combat/labels';
@@ -59,11 +60,6 @@ interface LiveParts {
   huiquanChip: HTMLElement;
   burn: HTMLElement;
   log: HTMLElement;
-}
-
-function percentOf(current: number, max: number): number {
-  if (!(max > 0)) return 0;
-  return Math.max(0, Math.min(100, Math.round((current / max) * 100)));
 }
 
 function bar(kind: string): { track: HTMLElement; fill: HTMLElement } {
@@ -298,9 +294,9 @@ export class CombatScene implements Scene {
     const { player, combat } = gameState.state;
     const enemy = combat.enemy;
     if (!live || !enemy) return;
-    live.enemyHpFill.style.width = `${percentOf(enemy.currentHp, enemy.hp)}%`;
-    live.hpFill.style.width = `${percentOf(player.currentHp, gameState.getEffectiveMaxHp())}%`;
-    live.mpFill.style.width = `${percentOf(player.currentMp, gameState.getEffectiveMaxMp())}%`;
+    live.enemyHpFill.style.width = `${fillPercent(enemy.currentHp, enemy.hp)}%`;
+    live.hpFill.style.width = `${fillPercent(player.currentHp, gameState.getEffectiveMaxHp())}%`;
+    live.mpFill.style.width = `${fillPercent(player.currentMp, gameState.getEffectiveMaxMp())}%`;
     live.enemyShield.textContent = enemy.shield > 0 ? ` (护盾 ${enemy.shield})` : '';
     for (const count of live.enemyStacks) {
       count.textContent = enemy._regenStacks > 0 ? `（${enemy._regenStacks}层）` : '';

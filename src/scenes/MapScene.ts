@@ -14,7 +14,7 @@ import { showDialog } from '../ui/dialog';
 import { el } from '../ui/dom';
 import { Renderer } from '../ui/Renderer';
 import { showSettingsModal } from '../ui/SettingsModal';
-import { clamp } from '../utils/math';
+import { clamp, fillPercent } from '../utils/math';
 
 export interface MapParams {
   advanceLayer?: boolean;
@@ -43,10 +43,6 @@ interface Gesture {
   panX: number;
   panY: number;
   moved: boolean;
-}
-
-function percent(current: number, max: number): number {
-  return max > 0 ? clamp(Math.round((current / max) * 100), 0, 100) : 0;
 }
 
 export class MapScene implements Scene {
@@ -117,7 +113,7 @@ export class MapScene implements Scene {
     const maxMp = gameState.getEffectiveMaxMp();
     const bar = (label: string, kind: string, current: number, max: number) => {
       const fill = el('div', { class: 'map-bar-fill' });
-      fill.style.width = `${percent(current, max)}%`;
+      fill.style.width = `${fillPercent(current, max)}%`;
       return el('div', { class: ['map-bar-row', `map-bar-${kind}`] }, [
         el('span', { class: 'map-bar-label', text: label }),
         el('div', { class: 'map-bar' }, [fill]),

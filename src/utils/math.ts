@@ -24,3 +24,8 @@ export function calcLifeSteal(damage: number, rate: number): number {
   if (damage <= 0 || rate <= 0) return 0;
   return Math.floor(damage * rate);
 }
+
+/** How full a bar of `current` out of `max` is, as a whole percentage from 0 to 100; 0 without a maximum. */
+export function fillPercent(current: number, max: number): number {
+  return max > 0 ? clamp(Math.round((current / max) * 100), 0, 100) : 0;
+}

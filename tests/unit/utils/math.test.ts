@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calcDamage, calcLifeSteal, clamp } from '../../../src/utils/math';
+import { calcDamage, calcLifeSteal, clamp, fillPercent } from '../../../src/utils/math';
 
 describe('clamp', () => {
   it.each([
@@ -48,5 +48,18 @@ describe('calcLifeSteal', () => {
     [100, -0.5, 0],
   ])('calcLifeSteal(%d, %d) = %d', (damage, rate, expected) => {
     expect(calcLifeSteal(damage, rate)).toBe(expected);
+  });
+});
+
+describe('fillPercent', () => {
+  it.each([
+    [50, 200, 25],
+    [1, 3, 33],
+    [-10, 100, 0],
+    [150, 100, 100],
+    [5, 0, 0],
+    [5, Number.NaN, 0],
+  ])('fillPercent(%d, %d) = %d', (current, max, expected) => {
+    expect(fillPercent(current, max)).toBe(expected);
   });
 });
