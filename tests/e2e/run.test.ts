@@ -15,6 +15,7 @@ import {
   tapNode,
   waitForMap,
 } from './play';
+import { seededPage } from './player';
 
 // One whole run through the screens, from the start screen over the three layers to the epilogue and
 // back, played by a developer-mode character. On the way it tries every kind of action and node.
@@ -106,84 +107,90 @@ async function takeReward(page: Page, goals: Goals): Promise<void> {
   }
 }
 
-it('plays a whole run from the start screen to the epilogue and back, leaving no save', async () => {
-  await withPhone(async ({ page }) => {
-    // Points on HP: the late bosses burn, drain and strike through defence, and attack is plenty.
-    await newRun(page, 'xianglong', true, 'hp');
-    const goals: Goals = {
-      skill: false,
-      item: false,
-      reverse: false,
-      shop: false,
-      campfire: false,
-      reward: false,
-      skip: false,
-      fightShot: false,
-    };
-    for (let step = 0; step < 40; step++) {
-      const save = (await readSave(page)) as Save;
-      const node = chooseNode(save, goals);
-      const layer = save.map.currentLayer;
-      await tapNode(page, node);
-      if (node.type === 'shop') {
-        await page.getByText('🏪 江湖杂货铺', { exact: true }).waitFor();
-        await shot(page, 'shop');
-        const prices = (await page.locator('.shop-price').allTextContents()).map((t) =>
-          Number(t.replace(/\D/g, '')),
-        );
-        for (let i = 0; i < prices.length; i++) await button(page, '购买').first().tap();
-        expect(await page.getByText('已售', { exact: true }).count()).toBe(prices.length);
-        const spent = prices.reduce((a, b) => a + b, 0);
-        await expect(page.locator('.shop-gold').textContent()).resolves.toBe(
-          `💰 当前金钱：${save.player.gold - spent}`,
-        );
-        await tapButton(page, '离开商店');
-        goals.shop = true;
-      } else if (node.type === 'campfire') {
-        await page.getByText('篝火营地', { exact: true }).waitFor();
-        await shot(page, 'campfire');
-        await page.getByText('挖宝', { exact: true }).tap();
-        await page.getByText(/你在营地周围/).waitFor();
-        await tapButton(page, '继续前进');
-        goals.campfire = true;
-      } else {
-        await fight(page, goals, node.type === 'elite', save.player.inventory.length > 0);
-        await expect(page.locator('.result-title').textContent()).resolves.toBe('战斗胜利！');
-        if (node.type === 'boss' && layer === 2) await shot(page, 'combat-boss-result');
-        await tapButton(page, '继续前进');
-        if (node.type === 'boss' && layer === 2) break;
-        await takeReward(page, goals);
-      }
-      await waitForMap(page);
-      const after = (await readSave(page)) as Save;
-      if (node.type === 'boss') {
-        expect(after.map.currentLayer).toBe(layer + 1);
-        expect(after.map.completedNodes).toEqual([]);
-      } else expect(after.map.completedNodes.at(-1)).toBe(node.id);
-    }
+// The game's own draws are seeded, so the run meets the same maps and foes every time.
+const SEED = 1;
 
-    await page.getByText('通关！', { exact: true }).waitFor();
-    expect(await readSave(page)).toBeNull();
-    await shot(page, 'victory');
-    await tapButton(page, '后日谈');
-    await page.getByRole('heading', { name: '武林盟主' }).waitFor();
-    expect(await page.locator('.epilogue-p').count()).toBe(7);
-    expect(await page.locator('.epilogue-scene').evaluate((el) => el.scrollTop)).toBe(0);
-    await shot(page, 'epilogue');
-    await button(page, '返回主菜单').scrollIntoViewIfNeeded();
-    await tapButton(page, '返回主菜单');
-    await button(page, '初入江湖').waitFor();
-    expect(await button(page, '风云再起').count()).toBe(0);
-    expect(await readSave(page)).toBeNull();
-    expect(goals).toEqual({
-      skill: true,
-      item: true,
-      reverse: true,
-      shop: true,
-      campfire: true,
-      reward: true,
-      skip: true,
-      fightShot: true,
-    });
-  });
+it('plays a whole run from the start screen to the epilogue and back, leaving no save', async () => {
+  await withPhone(
+    async ({ page }) => {
+      // Points on HP: the late bosses burn, drain and strike through defence, and attack is plenty.
+      await newRun(page, 'xianglong', true, 'hp');
+      const goals: Goals = {
+        skill: false,
+        item: false,
+        reverse: false,
+        shop: false,
+        campfire: false,
+        reward: false,
+        skip: false,
+        fightShot: false,
+      };
+      for (let step = 0; step < 40; step++) {
+        const save = (await readSave(page)) as Save;
+        const node = chooseNode(save, goals);
+        const layer = save.map.currentLayer;
+        await tapNode(page, node);
+        if (node.type === 'shop') {
+          await page.getByText('🏪 江湖杂货铺', { exact: true }).waitFor();
+          await shot(page, 'shop');
+          const prices = (await page.locator('.shop-price').allTextContents()).map((t) =>
+            Number(t.replace(/\D/g, '')),
+          );
+          for (let i = 0; i < prices.length; i++) await button(page, '购买').first().tap();
+          expect(await page.getByText('已售', { exact: true }).count()).toBe(prices.length);
+          const spent = prices.reduce((a, b) => a + b, 0);
+          await expect(page.locator('.shop-gold').textContent()).resolves.toBe(
+            `💰 当前金钱：${save.player.gold - spent}`,
+          );
+          await tapButton(page, '离开商店');
+          goals.shop = true;
+        } else if (node.type === 'campfire') {
+          await page.getByText('篝火营地', { exact: true }).waitFor();
+          await shot(page, 'campfire');
+          await page.getByText('挖宝', { exact: true }).tap();
+          await page.getByText(/你在营地周围/).waitFor();
+          await tapButton(page, '继续前进');
+          goals.campfire = true;
+        } else {
+          await fight(page, goals, node.type === 'elite', save.player.inventory.length > 0);
+          await expect(page.locator('.result-title').textContent()).resolves.toBe('战斗胜利！');
+          if (node.type === 'boss' && layer === 2) await shot(page, 'combat-boss-result');
+          await tapButton(page, '继续前进');
+          if (node.type === 'boss' && layer === 2) break;
+          await takeReward(page, goals);
+        }
+        await waitForMap(page);
+        const after = (await readSave(page)) as Save;
+        if (node.type === 'boss') {
+          expect(after.map.currentLayer).toBe(layer + 1);
+          expect(after.map.completedNodes).toEqual([]);
+        } else expect(after.map.completedNodes.at(-1)).toBe(node.id);
+      }
+
+      await page.getByText('通关！', { exact: true }).waitFor();
+      expect(await readSave(page)).toBeNull();
+      await shot(page, 'victory');
+      await tapButton(page, '后日谈');
+      await page.getByRole('heading', { name: '武林盟主' }).waitFor();
+      expect(await page.locator('.epilogue-p').count()).toBe(7);
+      expect(await page.locator('.epilogue-scene').evaluate((el) => el.scrollTop)).toBe(0);
+      await shot(page, 'epilogue');
+      await button(page, '返回主菜单').scrollIntoViewIfNeeded();
+      await tapButton(page, '返回主菜单');
+      await button(page, '初入江湖').waitFor();
+      expect(await button(page, '风云再起').count()).toBe(0);
+      expect(await readSave(page)).toBeNull();
+      expect(goals).toEqual({
+        skill: true,
+        item: true,
+        reverse: true,
+        shop: true,
+        campfire: true,
+        reward: true,
+        skip: true,
+        fightShot: true,
+      });
+    },
+    { initScript: seededPage(SEED) },
+  );
 }, 600_000);
