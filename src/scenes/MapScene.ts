@@ -52,6 +52,8 @@ export class MapScene implements Scene {
   private _panX = 0;
   private _panY = 0;
   private _gesture: Gesture | null = null;
+  /** The picture still sits where entry placed it: no drag has moved it since. */
+  private _placed = true;
   private _area: HTMLElement | null = null;
   private _canvas: HTMLCanvasElement | null = null;
   private _tabButtons = new Map<Tab, HTMLButtonElement>();
@@ -61,10 +63,9 @@ export class MapScene implements Scene {
   onEnter(params: MapParams = {}): void {
     if (params.advanceLayer === true) gameState.advanceLayer();
     this._tab = 'relics';
-    this._panX = 0;
-    this._panY = 0;
     this._gesture = null;
     this.render();
+    this._place();
     this._bindInputs();
     saveGame();
   }
@@ -240,6 +241,31 @@ export class MapScene implements Scene {
     });
   }
 
+  /** Puts the picture where entry shows it, the layer across the area and the reachable nodes in view. */
+  private _place(): void {
+    const area = this._area;
+    const layer = this._layer();
+    const offset =
+      area && layer
+        ? Renderer.placement(
+            layer.nodes,
+            getReachableNodeIds(gameState.state.map),
+            area.clientWidth,
+            area.clientHeight,
+          )
+        : { x: 0, y: 0 };
+    this._panX = offset.x;
+    this._panY = offset.y;
+    this._placed = true;
+    this._applyPan();
+  }
+
+  /** A rotation or resize: the untouched picture is placed anew, a dragged one only kept in bounds. */
+  private _onAreaResize(): void {
+    if (this._placed) this._place();
+    else this._applyPan();
+  }
+
   private _applyPan(): void {
     const area = this._area;
     const canvas = this._canvas;
@@ -260,6 +286,13 @@ export class MapScene implements Scene {
       target.addEventListener(type, handler as EventListener);
       this._unbind.push(() => target.removeEventListener(type, handler as EventListener));
     };
+    if (typeof ResizeObserver === 'function') {
+      const observer = new ResizeObserver(() => this._onAreaResize());
+      observer.observe(area);
+      this._unbind.push(() => observer.disconnect());
+    } else {
+      listen(window, 'resize', () => this._onAreaResize());
+    }
     listen(area, 'pointerdown', (event) => {
       if (this._gesture || (event.pointerType === 'mouse' && event.button !== 0)) return;
       event.preventDefault();
@@ -279,6 +312,7 @@ export class MapScene implements Scene {
       const dy = event.clientY - gesture.startY;
       if (Math.abs(dx) + Math.abs(dy) < TAP_SLOP) return;
       gesture.moved = true;
+      this._placed = false;
       this._panX = gesture.panX + dx;
       this._panY = gesture.panY + dy;
       this._applyPan();

@@ -27,9 +27,29 @@ const UNKNOWN_LOOK: NodeLook = { glyph: '?', fill: '--node-unknown', label: '' }
 
 const HIT_RADIUS = 20;
 const GREY = '#8c8c8c';
+const HALO_GROWTH = 4;
+const LABEL_SIZE = 12;
+/** From the node's centre to its label's vertical middle, beyond the disc. */
+const LABEL_GAP = 14;
+/** Room kept between a reachable node's marks and the map area's edge when the picture is placed. */
+const PLACE_MARGIN = 4;
 
 function lookOf(type: string): NodeLook {
   return Object.hasOwn(NODE_LOOKS, type) ? NODE_LOOKS[type] : UNKNOWN_LOOK;
+}
+
+function radiusOf(type: string): number {
+  return type === 'boss' ? 22 : 16;
+}
+
+/** `value` moved into [low, high]; `low` wins when the range is empty. */
+function within(value: number, low: number, high: number): number {
+  return Math.max(low, Math.min(value, high));
+}
+
+export interface PanOffset {
+  x: number;
+  y: number;
 }
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the map screen calls these as Renderer.render / Renderer.hitTest
@@ -77,17 +97,17 @@ export class Renderer {
     for (const node of nodes) {
       const look = lookOf(node.type);
       const done = completed.has(node.id);
-      const radius = node.type === 'boss' ? 22 : 16;
+      const radius = radiusOf(node.type);
 
       if (reachable.has(node.id) && !done) {
         ctx.beginPath();
-        ctx.arc(node.x, node.y, radius + 4, 0, Math.PI * 2);
+        ctx.arc(node.x, node.y, radius + HALO_GROWTH, 0, Math.PI * 2);
         ctx.fillStyle = color('--node-halo');
         ctx.fill();
       }
       if (node.id === options.currentNodeId) {
         ctx.beginPath();
-        ctx.arc(node.x, node.y, radius + 4, 0, Math.PI * 2);
+        ctx.arc(node.x, node.y, radius + HALO_GROWTH, 0, Math.PI * 2);
         ctx.strokeStyle = color('--node-current');
         ctx.lineWidth = 3;
         ctx.stroke();
@@ -120,10 +140,39 @@ export class Renderer {
         ctx.fillText(look.glyph, node.x, node.y);
       }
 
-      ctx.font = `11px ${bodyFont}`;
+      ctx.font = `${LABEL_SIZE}px ${bodyFont}`;
       ctx.fillStyle = done ? GREY : color('--color-text-light');
-      ctx.fillText(Renderer._getNodeLabel(node.type), node.x, node.y + radius + 14);
+      ctx.fillText(Renderer._getNodeLabel(node.type), node.x, node.y + radius + LABEL_GAP);
     }
+  }
+
+  /**
+   * Where the picture goes in an area of the given size: the layer's nodes centred across it, and the
+   * halo and label of every reachable node inside it where they fit (the picture is taller than a
+   * landscape phone). The caller still applies its drag clamp.
+   */
+  static placement(
+    nodes: readonly MapNode[],
+    reachableNodeIds: readonly string[],
+    areaWidth: number,
+    areaHeight: number,
+  ): PanOffset {
+    if (nodes.length === 0) return { x: 0, y: 0 };
+    const xs = nodes.map((node) => node.x);
+    const centred = (areaWidth - Math.min(...xs) - Math.max(...xs)) / 2;
+    const reachable = nodes.filter((node) => reachableNodeIds.includes(node.id));
+    if (reachable.length === 0) return { x: centred, y: 0 };
+    const reach = (node: MapNode) => radiusOf(node.type) + HALO_GROWTH + PLACE_MARGIN;
+    const left = Math.min(...reachable.map((node) => node.x - reach(node)));
+    const right = Math.max(...reachable.map((node) => node.x + reach(node)));
+    const top = Math.min(...reachable.map((node) => node.y - reach(node)));
+    const bottom = Math.max(
+      ...reachable.map((node) => node.y + radiusOf(node.type) + LABEL_GAP + LABEL_SIZE / 2 + PLACE_MARGIN),
+    );
+    return {
+      x: within(centred, -left, areaWidth - right),
+      y: within(0, -top, areaHeight - bottom),
+    };
   }
 
   /** The first node whose centre is at most 20 px from the point, in picture coordinates. */

@@ -121,7 +121,11 @@ export function reachableNodes(save: Save): SavedNode[] {
 }
 
 /** Drags with one finger, as the map's pan gesture expects. */
-async function drag(page: Page, from: { x: number; y: number }, by: { x: number; y: number }): Promise<void> {
+export async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  by: { x: number; y: number },
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const point = (dx: number, dy: number) => [{ x: from.x + dx, y: from.y + dy, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0, 0) });
