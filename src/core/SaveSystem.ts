@@ -3,6 +3,7 @@
 
 import { readItem, removeItem, writeItem } from '../platform/storage';
 import { gameState } from './GameState';
+import { isRecord } from './stateRecord';
 
 export const SAVE_KEY = 'qinglan_save';
 
@@ -50,8 +51,4 @@ function readSave(): unknown {
   } catch {
     return undefined;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

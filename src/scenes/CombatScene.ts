@@ -7,8 +7,6 @@
 // drawn (or the action is refused, or an item's lines are typed), so no two actions ever overlap.
 
 import './combat.css';
-import { renderIcon } from '../config/icons';
-import { items } from '../config/items';
 import { audioManager } from '../core/AudioManager';
 import { gameState } from '../core/GameState';
 import { clearSave } from '../core/SaveSystem';
@@ -23,17 +21,19 @@ import {
 } from '../systems/BattleFlow';
 import { CombatSystem } from '../systems/CombatSystem';
 import { applyRewardOffer, generateRewardOffers, type RewardOffer } from '../systems/RewardSystem';
-import type { AfterPlayerAction, EnemyBattleRecord, EnemyInstance, PlayerBuff, SlimRelic } from '../types';
+import type { AfterPlayerAction, EnemyInstance, SlimRelic } from '../types';
 import { showDialog } from '../ui/dialog';
 import { el } from '../ui/dom';
 import { showLoadingOverlay } from '../ui/overlay';
 import { showToast } from '../ui/toast';
-import { fillPercent } from '../utils/math';
+import { renderActionGrid } from './combat/actionGrid';
 import { renderEpilogue, renderRewards, renderVictory } from './combat/endViews';
-import { type Epilogue, getEpilogue } from './combat/epilogues';
-import { buffClass, buffLabel, enemyBuffClass, typeBadge } from './combat/labels';
+import { type EnemyPanel, renderEnemyPanel } from './combat/enemyPanel';
+import { getEpilogue } from './combat/epilogues';
 import { fillLog, typeNewLines } from './combat/logStream';
-import { relicBox } from './relicBox';
+import { showItemPicker, showSkillPicker } from './combat/pickers';
+import { type PlayerPanel, renderPlayerPanel } from './combat/playerPanel';
+import { renderResultBox } from './combat/resultBox';
 
 export interface CombatParams {
   enemy: EnemyInstance;
@@ -48,23 +48,11 @@ const SETTLING_TEXT = '结算中...';
 /** Skills whose blow lands with the clash after the cast. */
 const HITTING_SKILLS = ['fly_dragon', 'pride_dragon', 'turn_lotus', 'double_ears'];
 
-/** The elements the partial refresh updates in place. */
+/** The parts the partial refresh updates in place. */
 interface LiveParts {
-  enemyHpFill: HTMLElement;
-  enemyShield: HTMLElement;
-  enemyStacks: HTMLElement[];
-  hpFill: HTMLElement;
-  mpFill: HTMLElement;
-  attackDefense: HTMLElement;
-  buffChips: HTMLElement;
-  huiquanChip: HTMLElement;
-  burn: HTMLElement;
+  enemy: EnemyPanel;
+  player: PlayerPanel;
   log: HTMLElement;
-}
-
-function bar(kind: string): { track: HTMLElement; fill: HTMLElement } {
-  const fill = el('div', { class: `bar-fill bar-${kind}` });
-  return { track: el('div', { class: 'bar' }, [fill]), fill };
 }
 
 export class CombatScene implements Scene {
@@ -117,15 +105,21 @@ export class CombatScene implements Scene {
     if (!enemy) return;
 
     const log = el('div', { class: 'combat-log', attrs: { role: 'log' } });
-    const enemyArea = this._renderEnemyArea(enemy);
-    const status = this._renderPlayerStatus();
+    const enemyPanel = renderEnemyPanel(enemy, combat);
+    const playerPanel = renderPlayerPanel();
     const actions = el('div', { class: 'combat-actions' });
-    if (combat.isPlayerTurn && !combat.battleResult) actions.append(this._renderActionButtons());
+    if (combat.isPlayerTurn && !combat.battleResult)
+      actions.append(renderActionGrid(gameState.getSkills().length > 0));
 
-    const root = el('div', { class: 'scene combat-scene' }, [enemyArea.node, log, status.node, actions]);
+    const root = el('div', { class: 'scene combat-scene' }, [
+      enemyPanel.node,
+      log,
+      playerPanel.node,
+      actions,
+    ]);
     if (combat.battleResult === 'win' || combat.battleResult === 'lose') root.append(this._renderResult());
 
-    this._live = { ...enemyArea.live, ...status.live, log };
+    this._live = { enemy: enemyPanel, player: playerPanel, log };
     // Filled before the root is on screen, so the bars start where they are instead of sliding there.
     this._reRender();
     this._container.append(root);
@@ -145,163 +139,21 @@ export class CombatScene implements Scene {
     bind('result', () => this._handleResult());
   }
 
-  private _renderEnemyArea(enemy: EnemyBattleRecord) {
-    const { combat } = gameState.state;
-    const hp = bar('enemy-hp');
-    const shield = el('span', { class: 'enemy-shield' });
-    const stats = el('div', { class: 'enemy-stats' }, [
-      el('span', {}, [`生命 ${enemy.currentHp}/${enemy.hp}`, shield]),
-      el('span', { text: `攻击 ${enemy.attack}` }),
-      el('span', { text: `防御 ${enemy.defense}` }),
-      combat.poisonTurns > 0 && el('span', { class: 'stat-poison', text: `中毒 ${combat.poisonTurns}回合` }),
-      combat.stunTurns > 0 && el('span', { class: 'stat-stun', text: `眩晕 ${combat.stunTurns}回合` }),
-    ]);
-    const traits = this._renderEnemyBuffsContent(enemy);
-    const node = el('div', { class: 'enemy-area' }, [
-      el('div', { class: 'enemy-head' }, [
-        el('div', { class: 'enemy-portrait' }, [renderIcon(enemy.icon || 'fist', 88)]),
-        el('div', { class: 'enemy-info' }, [
-          el('div', { class: 'enemy-title' }, [
-            el('span', { class: 'enemy-name', text: enemy.name }),
-            el('span', { class: `enemy-badge badge-${enemy.type}`, text: typeBadge(enemy.type) }),
-          ]),
-          hp.track,
-          stats,
-        ]),
-      ]),
-      traits.node,
-    ]);
-    return { node, live: { enemyHpFill: hp.fill, enemyShield: shield, enemyStacks: traits.stacks } };
-  }
-
-  /** One tag per named trait, in the enemy's order; unnamed ones carry the second half of a trait. */
-  _renderEnemyBuffsContent(enemy: EnemyBattleRecord): { node: HTMLElement | null; stacks: HTMLElement[] } {
-    const named = (enemy.buffs ?? []).filter((buff) => buff.name);
-    if (named.length === 0) return { node: null, stacks: [] };
-    const stacks: HTMLElement[] = [];
-    const tags = named.map((buff) => {
-      const name = el('div', { class: 'trait-name', text: buff.name });
-      if (buff.type === 'regen_stack') {
-        const count = el('span', { class: 'trait-stacks' });
-        stacks.push(count);
-        name.append(count);
-      }
-      return el('div', { class: ['trait-tag', enemyBuffClass(buff.type)] }, [
-        name,
-        el('div', { class: 'trait-desc', text: buff.description }),
-      ]);
-    });
-    return { node: el('div', { class: 'enemy-traits' }, tags), stacks };
-  }
-
-  private _renderPlayerStatus() {
-    const { player, combat } = gameState.state;
-    const maxHp = gameState.getEffectiveMaxHp();
-    const maxMp = gameState.getEffectiveMaxMp();
-    const hp = bar('hp');
-    const mp = bar('mp');
-    const buffChips = el('div', { class: 'buff-chips' });
-    const huiquanChip = el('span', { class: 'buff-chip buff-huiquan' });
-    const attackDefense = el('div', { class: 'player-attack' });
-    const burn = el('span', { class: 'burn-text' });
-    const turn = combat.isPlayerTurn ? '你的回合' : '敌人回合中...';
-    const node = el('div', { class: 'player-status' }, [
-      el('div', { class: 'status-row' }, [
-        el('span', { class: 'status-label', text: '血量' }),
-        hp.track,
-        el('span', { class: 'status-value' }, [
-          `${player.currentHp}/${maxHp}`,
-          player.shield > 0 && el('span', { class: 'player-shield', text: `[护盾 ${player.shield}]` }),
-        ]),
-      ]),
-      el('div', { class: 'status-row' }, [
-        el('span', { class: 'status-label', text: '内力' }),
-        mp.track,
-        el('span', { class: 'status-value', text: `${player.currentMp}/${maxMp}` }),
-      ]),
-      el('div', { class: 'chip-row' }, [buffChips, huiquanChip]),
-      attackDefense,
-      el('div', { class: 'turn-line' }, [burn, `回合 ${combat.turnCount} | ${turn}`]),
-    ]);
-    return { node, live: { hpFill: hp.fill, mpFill: mp.fill, attackDefense, buffChips, huiquanChip, burn } };
-  }
-
-  private _fillPlayerLive(live: LiveParts): void {
-    const { player } = gameState.state;
-    live.attackDefense.textContent = `攻击 ${gameState.getEffectiveAttack()}  防御 ${gameState.getEffectiveDefense()}`;
-    live.buffChips.replaceChildren(...player.buffs.map((buff) => this._buffChip(buff)));
-    const huiquan = player.martialArt === 'huiquan';
-    live.huiquanChip.hidden = !huiquan;
-    live.huiquanChip.textContent = huiquan
-      ? `挥拳（攻击力 ×${Math.floor(player._huiquanBonus * 100)}%）`
-      : '';
-    const stacks = player.burnStacks ?? 0;
-    live.burn.textContent = stacks > 0 ? `灼烧 ${stacks}层 · ` : '';
-  }
-
-  private _buffChip(buff: PlayerBuff): HTMLElement {
-    const text = `${this._buffLabel(buff)} (${buff.remainingTurns}回合)`;
-    return el('span', { class: ['buff-chip', buffClass(buff.stat)], text });
-  }
-
-  _buffLabel(buff: PlayerBuff): string {
-    return buffLabel(buff);
-  }
-
-  _renderActionButtons(): HTMLElement {
-    const button = (action: string, label: string, icon: string) =>
-      el('button', { class: 'btn action-btn', attrs: { type: 'button', 'data-action': action } }, [
-        renderIcon(icon, 22),
-        el('span', { text: label }),
-      ]);
-    return el('div', { class: 'action-grid' }, [
-      button('attack', '普攻', 'fist'),
-      gameState.getSkills().length > 0 && button('skills', '技能', 'dragon_orb'),
-      button('items', '物品', 'health_potion'),
-      button('reverse', '逆行周天', 'meditation'),
-    ]);
-  }
-
   _renderResult(): HTMLElement {
     const { combat } = gameState.state;
-    const won = combat.battleResult === 'win';
     const enemy = combat.enemy;
-    const relic = this._pendingRelic;
-    const showRelic = won && relic !== null && (enemy?.type === 'elite' || enemy?.type === 'boss');
-    return el('div', { class: 'result-backdrop' }, [
-      el('div', { class: 'result-box' }, [
-        el('div', { class: won ? 'result-title result-win' : 'result-title result-lose' }, [
-          won ? '战斗胜利！' : '你已落败...',
-        ]),
-        won &&
-          el('div', {
-            class: 'result-gold',
-            text: `获得金钱：${CombatSystem.getRewards(enemy?.type ?? '').gold}`,
-          }),
-        showRelic && relicBox(relic),
-        el('button', {
-          class: 'btn btn-primary result-btn',
-          text: won ? '继续前进' : '重新开始',
-          attrs: { type: 'button', 'data-action': 'result' },
-        }),
-      ]),
-    ]);
+    if (combat.battleResult !== 'win') return renderResultBox(null, null);
+    const relic = enemy?.type === 'elite' || enemy?.type === 'boss' ? this._pendingRelic : null;
+    return renderResultBox(CombatSystem.getRewards(enemy?.type ?? '').gold, relic);
   }
 
   /** Brings the bars, chips, shield, stacks and burn up to date; the log and the numbers stay as drawn. */
   _reRender(): void {
     const live = this._live;
-    const { player, combat } = gameState.state;
-    const enemy = combat.enemy;
+    const enemy = gameState.state.combat.enemy;
     if (!live || !enemy) return;
-    live.enemyHpFill.style.width = `${fillPercent(enemy.currentHp, enemy.hp)}%`;
-    live.hpFill.style.width = `${fillPercent(player.currentHp, gameState.getEffectiveMaxHp())}%`;
-    live.mpFill.style.width = `${fillPercent(player.currentMp, gameState.getEffectiveMaxMp())}%`;
-    live.enemyShield.textContent = enemy.shield > 0 ? ` (护盾 ${enemy.shield})` : '';
-    for (const count of live.enemyStacks) {
-      count.textContent = enemy._regenStacks > 0 ? `（${enemy._regenStacks}层）` : '';
-    }
-    this._fillPlayerLive(live);
+    live.enemy.refresh(enemy);
+    live.player.refresh();
   }
 
   // --- the log ---
@@ -394,52 +246,13 @@ export class CombatScene implements Scene {
     const skills = gameState.getSkills();
     if (this._isProcessing || skills.length === 0) return;
     const usable = new Set(gameState.getAvailableSkills().map((skill) => skill.id));
-    const dialog = showDialog({ title: '选择技能', cancelText: '取消', className: 'picker' });
-    for (const skill of skills) {
-      const ready = usable.has(skill.id);
-      const cooling = skill.currentCooldown > 0 ? ` 冷却中(${skill.currentCooldown}回合)` : '';
-      const card = el(
-        'button',
-        { class: ['picker-card', !ready && 'picker-card-off'], attrs: { type: 'button' } },
-        [
-          el('div', { class: 'picker-name' }, [renderIcon(skill.icon, 20), el('span', { text: skill.name })]),
-          el('div', { class: 'picker-desc', text: skill.description }),
-          el('div', {
-            class: 'picker-cost',
-            text: `消耗：${skill.mpCost}内力 | CD：${skill.cooldown}回合${cooling}`,
-          }),
-        ],
-      );
-      if (ready) {
-        card.addEventListener('click', () => {
-          if (!dialog.close()) return;
-          this._doSkill(skill.id);
-        });
-      } else card.disabled = true;
-      dialog.body.append(card);
-    }
+    showSkillPicker(skills, usable, (skillId) => this._doSkill(skillId));
   }
 
   _showItemPopup(): void {
     const inventory = gameState.state.player.inventory;
     if (this._isProcessing || inventory.length === 0) return;
-    const dialog = showDialog({ title: '使用物品', cancelText: '取消', className: 'picker' });
-    for (const entry of inventory) {
-      const item = Object.hasOwn(items, entry.itemId) ? items[entry.itemId] : undefined;
-      if (!item) continue;
-      const card = el('button', { class: 'picker-card', attrs: { type: 'button' } }, [
-        el('div', { class: 'picker-name' }, [
-          renderIcon(item.icon, 20),
-          el('span', { text: `${item.name} x${entry.count}` }),
-        ]),
-        el('div', { class: 'picker-desc', text: item.description }),
-      ]);
-      card.addEventListener('click', () => {
-        if (!dialog.close()) return;
-        this._doUseItem(item.id);
-      });
-      dialog.body.append(card);
-    }
+    showItemPicker(inventory, (itemId) => this._doUseItem(itemId));
   }
 
   // --- turn flow ---
@@ -616,12 +429,8 @@ export class CombatScene implements Scene {
     );
   }
 
-  _getEpilogue(martialArt: string | null): Epilogue {
-    return getEpilogue(martialArt);
-  }
-
   _showEpilogue(): void {
-    const view = renderEpilogue(this._getEpilogue(gameState.state.player.martialArt), () => {
+    const view = renderEpilogue(getEpilogue(gameState.state.player.martialArt), () => {
       clearSave();
       gameState.reset();
       this._manager.clearStack();

@@ -14,7 +14,6 @@
 // scripted source replays a fight draw for draw.
 
 import { items } from '../config/items';
-import { relics } from '../config/relics';
 import { getNormalMove } from '../config/skills';
 import { gameState } from '../core/GameState';
 import type {
@@ -60,16 +59,6 @@ function compiled(pool: readonly string[]): string[][] {
  */
 function floorTimes(n: number, factor: number): number {
   return Math.floor(n * factor + 1e-9);
-}
-
-/** The catalogue's effect of a relic the player holds; null when not held or without an effect. */
-function heldRelic(id: string) {
-  if (!gameState.state.player.relics.some((r) => r.id === id)) return null;
-  return Object.hasOwn(relics, id) ? (relics[id as keyof typeof relics].effect ?? null) : null;
-}
-
-function playerBuff(stat: string) {
-  return gameState.state.player.buffs.find((b) => b.stat === stat);
 }
 
 type BattleEnemy = NonNullable<typeof gameState.state.combat.enemy>;
@@ -156,9 +145,9 @@ export class CombatSystem {
     const move = player.martialArt ? getNormalMove(player.martialArt) : null;
     let damage = calcDamage(attack, enemy.defense, move ? move.multiplier : 1);
 
-    const gloves = heldRelic('fist_gloves');
+    const gloves = gameState.getRelicEffect('fist_gloves');
     if (gloves) damage = floorTimes(damage, 1 + gloves.value);
-    const stick = heldRelic('dog_stick');
+    const stick = gameState.getRelicEffect('dog_stick');
     if (stick && random() < stick.value) {
       damage = floorTimes(damage, stick.critMultiplier ?? 1);
       gameState.addBattleLog('打狗棒触发！暴击！', 'relic');
@@ -178,7 +167,7 @@ export class CombatSystem {
 
     if (player.martialArt === 'shixue') {
       let rate = gameState.hasEnhancement('blood_true') ? 0.6 : 0.3;
-      if (playerBuff('frenzy')) rate *= 2;
+      if (gameState.getBuff('frenzy')) rate *= 2;
       const heal = calcLifeSteal(dealt.actualDamage, rate);
       if (heal > 0) {
         gameState.healHp(heal);
@@ -186,7 +175,7 @@ export class CombatSystem {
       }
     }
     CombatSystem._taijiMpGain(dealt.actualDamage);
-    const blade = heldRelic('blood_blade');
+    const blade = gameState.getRelicEffect('blood_blade');
     if (blade) {
       const heal = calcLifeSteal(dealt.actualDamage, blade.value);
       if (heal > 0) {
@@ -282,7 +271,7 @@ export class CombatSystem {
     if (!Object.hasOwn(items, itemId)) return null;
     const item = items[itemId as keyof typeof items];
     if (gameState.getItemCount(itemId) <= 0) return null;
-    const cauldron = heldRelic('cauldron');
+    const cauldron = gameState.getRelicEffect('cauldron');
     const factor = 1 + (cauldron ? cauldron.value : 0);
     const result: ItemResult = { used: true, type: item.type };
 
@@ -340,12 +329,12 @@ export class CombatSystem {
         isOver: false,
         winner: null,
       };
-    const dodge = playerBuff('dodge');
+    const dodge = gameState.getBuff('dodge');
     if (dodge && random() < dodge.value) {
       gameState.addBattleLog('白鹤亮翅！闪避了攻击！', 'buff');
       return { dodged: true };
     }
-    const shoes = heldRelic('light_shoes');
+    const shoes = gameState.getRelicEffect('light_shoes');
     if (shoes && random() < shoes.value) {
       gameState.addBattleLog('轻身草鞋发动！闪避了攻击！', 'relic');
       return { dodged: true };
@@ -393,7 +382,7 @@ export class CombatSystem {
 
     let reflected = 0;
     let killedByReflection = false;
-    const armor = heldRelic('soft_armor');
+    const armor = gameState.getRelicEffect('soft_armor');
     if (armor) {
       reflected = floorTimes(raw, armor.value);
       const dealt = gameState.dealDamageToEnemy(reflected);
@@ -430,7 +419,7 @@ export class CombatSystem {
   /** The factors every player blow shares after its own: `demon_club` against elites and bosses, then the
    *  enemy's damage reduction. */
   static _againstTraits(enemy: BattleEnemy, damage: number): number {
-    const club = heldRelic('demon_club');
+    const club = gameState.getRelicEffect('demon_club');
     if (club && (enemy.type === 'elite' || enemy.type === 'boss'))
       damage = floorTimes(damage, 1 + club.value);
     const reduction = gameState.getEnemyBuffSum('damage_reduction');

@@ -6,7 +6,14 @@ import { describe, expect, it } from 'vitest';
 // the clock, timers, storage, audio or an unseeded random source.
 
 const ROOT = join(__dirname, '../..');
-const RULES = ['src/config', 'src/systems', 'src/core/GameState.ts', 'src/utils'];
+const RULES = [
+  'src/config',
+  'src/systems',
+  'src/core/GameState.ts',
+  'src/core/enemySide.ts',
+  'src/core/stateRecord.ts',
+  'src/utils',
+];
 
 const FORBIDDEN: [string, RegExp][] = [
   ['document', /\bdocument\b/],

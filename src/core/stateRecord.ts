@@ -1,0 +1,189 @@
+// The run's state record as data: its defaults, the copies that keep it a faithful JSON round trip, and the
+// repair that turns whatever a save holds into a record every operation can work on.
+
+import type { CombatState, GameStateRecord, MapState, PlayerState } from '../types';
+
+function defaultPlayer(): PlayerState {
+  return {
+    baseAttack: 500,
+    baseDefense: 50,
+    maxHp: 5000,
+    maxMp: 2000,
+    currentHp: 5000,
+    currentMp: 2000,
+    gold: 1000,
+    bonusAttack: 0,
+    bonusDefense: 0,
+    bonusMaxHp: 0,
+    bonusMaxMp: 0,
+    martialArt: null,
+    shield: 0,
+    skills: [],
+    relics: [],
+    inventory: [],
+    buffs: [],
+    deathSaveUsed: false,
+    enhancements: [],
+    _huiquanBonus: 1.0,
+  };
+}
+
+function defaultMap(): MapState {
+  return { layers: [], currentLayer: 0, currentNode: null, completedNodes: [] };
+}
+
+function defaultCombat(): CombatState {
+  return {
+    enemy: null,
+    turnCount: 0,
+    skillCooldowns: {},
+    battleLog: [],
+    isPlayerTurn: true,
+    battleResult: null,
+    stunTurns: 0,
+    poisonTurns: 0,
+    poisonDamage: 0,
+    usedOnceSkills: [],
+    corpseMessage: null,
+  };
+}
+
+export function defaultState(): GameStateRecord {
+  return { player: defaultPlayer(), map: defaultMap(), combat: defaultCombat() };
+}
+
+export type Data = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is Data {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Keys that would reach or replace a prototype when assigned; no field of the record is named so.
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/**
+ * A copy of JSON-shaped data that shares nothing with its input. Throws on anything JSON cannot hold
+ * (functions, undefined, non-finite numbers, class instances) and on cycles; drops prototype-reaching keys.
+ */
+function copyJsonData(value: unknown, ancestors: Set<object>): unknown {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return value;
+    case 'number':
+      if (!Number.isFinite(value)) throw new TypeError('not a JSON number');
+      return value + 0; // -0 reads back from JSON as 0
+    case 'object':
+      break;
+    default:
+      throw new TypeError(`not a JSON value: ${typeof value}`);
+  }
+  if (value === null) return null;
+  if (ancestors.has(value)) throw new TypeError('cyclic data');
+  ancestors.add(value);
+  let out: unknown;
+  if (Array.isArray(value)) {
+    const list: unknown[] = new Array(value.length);
+    for (let i = 0; i < value.length; i++) list[i] = copyJsonData(value[i], ancestors);
+    out = list;
+  } else {
+    const proto: unknown = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) throw new TypeError('not a plain record');
+    const record: Data = {};
+    for (const key of Object.keys(value)) {
+      if (!UNSAFE_KEYS.has(key)) record[key] = copyJsonData((value as Data)[key], ancestors);
+    }
+    out = record;
+  }
+  ancestors.delete(value);
+  return out;
+}
+
+/**
+ * A deep copy of plain data as its JSON text would bring it back: members without a value are left out,
+ * holes and non-finite numbers become null. Much cheaper than a trip through the text itself.
+ */
+export function jsonCopy<T>(value: T): T {
+  if (typeof value === 'number') return (Number.isFinite(value) ? value + 0 : null) as T;
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    const list: unknown[] = new Array(value.length);
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      list[i] = item === undefined || typeof item === 'function' ? null : jsonCopy(item);
+    }
+    return list as T;
+  }
+  const out: Data = {};
+  for (const key of Object.keys(value)) {
+    const item = (value as Data)[key];
+    if (item === undefined || typeof item === 'function') continue;
+    if (key === '__proto__')
+      Object.defineProperty(out, key, {
+        value: jsonCopy(item),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    else out[key] = jsonCopy(item);
+  }
+  return out as T;
+}
+
+// Lists of records whose elements the operations read fields of: anything else in them is dropped.
+const RECORD_LISTS = new Set(['skills', 'relics', 'inventory', 'buffs', 'layers', 'battleLog']);
+
+/**
+ * One sub-record of a loaded save: the defaults overwritten by every saved field, one level deep. A
+ * field the defaults know keeps its default when the save holds a value of another kind (a list stored
+ * as null, a number stored as text), so every operation finds the shapes it works on.
+ */
+function mergeSection<T extends object>(defaults: T, saved: unknown): T {
+  if (!isRecord(saved)) return defaults;
+  const merged = defaults as Data;
+  for (const key of Object.keys(saved)) {
+    const value = saved[key];
+    if (!Object.hasOwn(merged, key)) {
+      merged[key] = value;
+      continue;
+    }
+    const fallback = merged[key];
+    if (Array.isArray(fallback)) {
+      if (Array.isArray(value)) merged[key] = RECORD_LISTS.has(key) ? value.filter(isRecord) : value;
+    } else if (fallback === null) {
+      if (key === 'enemy' ? isRecord(value) : typeof value === 'string') merged[key] = value;
+    } else if (typeof fallback === 'object') {
+      if (isRecord(value)) merged[key] = value;
+    } else if (typeof value === typeof fallback) {
+      merged[key] = value;
+    }
+  }
+  return defaults;
+}
+
+/**
+ * The record a loaded save stands for: a private copy of it laid over the defaults, with the few nested
+ * fields the operations read made usable. Throws when the save holds anything JSON cannot.
+ */
+export function repairSave(saved: Data): GameStateRecord {
+  const copy = copyJsonData(saved, new Set()) as Data;
+  const next: GameStateRecord = {
+    player: mergeSection(defaultPlayer(), copy.player),
+    map: mergeSection(defaultMap(), copy.map),
+    combat: mergeSection(defaultCombat(), copy.combat),
+  };
+  const { player, combat } = next;
+  if (player.burnStacks !== undefined && typeof player.burnStacks !== 'number') player.burnStacks = 0;
+  const enemy = combat.enemy as Data | null;
+  if (enemy && 'buffs' in enemy) enemy.buffs = Array.isArray(enemy.buffs) ? enemy.buffs.filter(isRecord) : [];
+  return next;
+}
+
+/** A shallow copy without the members that hold no value, so the record stays a faithful JSON round trip. */
+export function copyDefined<T extends object>(record: T): T {
+  const out: Data = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (value !== undefined) out[key] = value;
+  }
+  return out as T;
+}

@@ -1,0 +1,58 @@
+// The skill and item pickers: one card per entry in a dialog; a tap closes it and hands the choice over.
+
+import { renderIcon } from '../../config/icons';
+import { items } from '../../config/items';
+import type { InventoryEntry, PlayerSkill } from '../../types';
+import { showDialog } from '../../ui/dialog';
+import { el } from '../../ui/dom';
+
+/** Skills not in `usable` are shown switched off, with their cooldown. */
+export function showSkillPicker(
+  skills: readonly PlayerSkill[],
+  usable: ReadonlySet<string>,
+  pick: (skillId: string) => void,
+): void {
+  const dialog = showDialog({ title: '选择技能', cancelText: '取消', className: 'picker' });
+  for (const skill of skills) {
+    const ready = usable.has(skill.id);
+    const cooling = skill.currentCooldown > 0 ? ` 冷却中(${skill.currentCooldown}回合)` : '';
+    const card = el(
+      'button',
+      { class: ['picker-card', !ready && 'picker-card-off'], attrs: { type: 'button' } },
+      [
+        el('div', { class: 'picker-name' }, [renderIcon(skill.icon, 20), el('span', { text: skill.name })]),
+        el('div', { class: 'picker-desc', text: skill.description }),
+        el('div', {
+          class: 'picker-cost',
+          text: `消耗：${skill.mpCost}内力 | CD：${skill.cooldown}回合${cooling}`,
+        }),
+      ],
+    );
+    if (ready) {
+      card.addEventListener('click', () => {
+        if (dialog.close()) pick(skill.id);
+      });
+    } else card.disabled = true;
+    dialog.body.append(card);
+  }
+}
+
+/** Entries whose id is not in the catalogue are left out. */
+export function showItemPicker(inventory: readonly InventoryEntry[], pick: (itemId: string) => void): void {
+  const dialog = showDialog({ title: '使用物品', cancelText: '取消', className: 'picker' });
+  for (const entry of inventory) {
+    const item = Object.hasOwn(items, entry.itemId) ? items[entry.itemId] : undefined;
+    if (!item) continue;
+    const card = el('button', { class: 'picker-card', attrs: { type: 'button' } }, [
+      el('div', { class: 'picker-name' }, [
+        renderIcon(item.icon, 20),
+        el('span', { text: `${item.name} x${entry.count}` }),
+      ]),
+      el('div', { class: 'picker-desc', text: item.description }),
+    ]);
+    card.addEventListener('click', () => {
+      if (dialog.close()) pick(item.id);
+    });
+    dialog.body.append(card);
+  }
+}

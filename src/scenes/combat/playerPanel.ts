@@ -1,0 +1,60 @@
+// The player's half of the combat screen: HP and MP bars, buff chips, the fist chip, attack and defense,
+// burn and the turn line. `refresh` brings everything but the numbers beside the bars up to date.
+
+import { gameState } from '../../core/GameState';
+import type { PlayerBuff } from '../../types';
+import { el } from '../../ui/dom';
+import { bar, setBar } from './bar';
+import { buffClass, buffLabel } from './labels';
+
+export interface PlayerPanel {
+  node: HTMLElement;
+  refresh(): void;
+}
+
+export function renderPlayerPanel(): PlayerPanel {
+  const { player, combat } = gameState.state;
+  const hp = bar('hp');
+  const mp = bar('mp');
+  const buffChips = el('div', { class: 'buff-chips' });
+  const huiquanChip = el('span', { class: 'buff-chip buff-huiquan' });
+  const attackDefense = el('div', { class: 'player-attack' });
+  const burn = el('span', { class: 'burn-text' });
+  const turn = combat.isPlayerTurn ? '你的回合' : '敌人回合中...';
+  const node = el('div', { class: 'player-status' }, [
+    el('div', { class: 'status-row' }, [
+      el('span', { class: 'status-label', text: '血量' }),
+      hp.track,
+      el('span', { class: 'status-value' }, [
+        `${player.currentHp}/${gameState.getEffectiveMaxHp()}`,
+        player.shield > 0 && el('span', { class: 'player-shield', text: `[护盾 ${player.shield}]` }),
+      ]),
+    ]),
+    el('div', { class: 'status-row' }, [
+      el('span', { class: 'status-label', text: '内力' }),
+      mp.track,
+      el('span', { class: 'status-value', text: `${player.currentMp}/${gameState.getEffectiveMaxMp()}` }),
+    ]),
+    el('div', { class: 'chip-row' }, [buffChips, huiquanChip]),
+    attackDefense,
+    el('div', { class: 'turn-line' }, [burn, `回合 ${combat.turnCount} | ${turn}`]),
+  ]);
+  const refresh = () => {
+    const current = gameState.state.player;
+    setBar(hp, current.currentHp, gameState.getEffectiveMaxHp());
+    setBar(mp, current.currentMp, gameState.getEffectiveMaxMp());
+    attackDefense.textContent = `攻击 ${gameState.getEffectiveAttack()}  防御 ${gameState.getEffectiveDefense()}`;
+    buffChips.replaceChildren(...current.buffs.map(buffChip));
+    const huiquan = current.martialArt === 'huiquan';
+    huiquanChip.hidden = !huiquan;
+    huiquanChip.textContent = huiquan ? `挥拳（攻击力 ×${Math.floor(current._huiquanBonus * 100)}%）` : '';
+    const stacks = current.burnStacks ?? 0;
+    burn.textContent = stacks > 0 ? `灼烧 ${stacks}层 · ` : '';
+  };
+  return { node, refresh };
+}
+
+function buffChip(buff: PlayerBuff): HTMLElement {
+  const text = `${buffLabel(buff)} (${buff.remainingTurns}回合)`;
+  return el('span', { class: ['buff-chip', buffClass(buff.stat)], text });
+}
