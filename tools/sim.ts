@@ -1,11 +1,25 @@
 // Balance simulator: plays complete runs headlessly through the game's own rules and reports per school.
-// Usage: npm run sim -- [--runs N] [--school ID] [--seed S] [--json]
 
+import { parseArgs } from 'node:util';
 import { martialArts } from '../src/config/skills';
 import { setRandomSource } from '../src/utils/helpers';
+import { defaultPolicyName, policies } from './sim/policy';
 import { formatReport, type SchoolReport, summarize } from './sim/report';
 import { schoolSeed, seededSource } from './sim/rng';
 import { playRun, type RunOutcome } from './sim/run';
+
+const USAGE = `Usage: npm run sim -- [options]
+
+Plays whole runs through the game's rules and reports, per school, the win rate, where runs end,
+turns per fight, gold spent and the fights that cannot end.
+
+Options:
+  --runs N         runs per school (default 1000)
+  --school ID      one school only: ${Object.keys(martialArts).join(', ')}
+  --seed S         replay the same draws (a whole number); without it every batch differs
+  --policy NAME    how the simulated player chooses: ${Object.keys(policies).join(', ')} (default ${defaultPolicyName})
+  --json           the report as JSON
+  -h, --help       this text`;
 
 // A reader that stops early (| head) is not an error.
 process.stdout.on('error', (error: NodeJS.ErrnoException) => {
@@ -13,26 +27,52 @@ process.stdout.on('error', (error: NodeJS.ErrnoException) => {
   throw error;
 });
 
-function option(name: string): string | undefined {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
 function fail(message: string): never {
-  console.error(message);
+  console.error(`${message}\nSee npm run sim -- --help`);
   process.exit(2);
 }
 
-const runs = Number(option('--runs') ?? 1000);
+function readArgs() {
+  try {
+    return parseArgs({
+      options: {
+        runs: { type: 'string', default: '1000' },
+        school: { type: 'string' },
+        seed: { type: 'string' },
+        policy: { type: 'string', default: defaultPolicyName },
+        json: { type: 'boolean', default: false },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+      strict: true,
+      allowPositionals: false,
+    }).values;
+  } catch (error) {
+    // parseArgs' own messages say what was wrong but advise on positionals this tool has none of.
+    const code = (error as NodeJS.ErrnoException).code;
+    const message = error instanceof Error ? error.message : String(error);
+    if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') fail(`unknown option ${message.match(/'([^']*)'/)?.[1]}`);
+    if (code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL')
+      fail(`unexpected argument ${message.match(/'([^']*)'/)?.[1]}`);
+    fail(message);
+  }
+}
+
+const args = readArgs();
+if (args.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
+const runs = Number(args.runs);
 if (!Number.isInteger(runs) || runs < 1) fail('--runs takes a whole number of at least 1');
-const schoolArg = option('--school');
-if (schoolArg !== undefined && !Object.hasOwn(martialArts, schoolArg))
-  fail(`unknown school "${schoolArg}"; one of ${Object.keys(martialArts).join(', ')}`);
-const schools = schoolArg ? [schoolArg] : Object.keys(martialArts);
-const seedArg = option('--seed');
-const seed = seedArg === undefined ? undefined : Number(seedArg);
-if (seed !== undefined && !Number.isInteger(seed)) fail('--seed takes a whole number');
-const json = process.argv.includes('--json');
+if (args.school !== undefined && !Object.hasOwn(martialArts, args.school))
+  fail(`unknown school "${args.school}"; one of ${Object.keys(martialArts).join(', ')}`);
+const schools = args.school ? [args.school] : Object.keys(martialArts);
+const seed = args.seed === undefined ? undefined : Number(args.seed);
+if (seed !== undefined && (args.seed?.trim() === '' || !Number.isInteger(seed)))
+  fail('--seed takes a whole number');
+if (!Object.hasOwn(policies, args.policy))
+  fail(`unknown policy "${args.policy}"; one of ${Object.keys(policies).join(', ')}`);
+const policy = policies[args.policy];
 
 const total = runs * schools.length;
 const showProgress = process.stderr.isTTY && total >= 2000;
@@ -49,7 +89,7 @@ for (const school of schools) {
   setRandomSource(seed === undefined ? null : seededSource(schoolSeed(seed, school)));
   const outcomes: RunOutcome[] = [];
   for (let i = 0; i < runs; i++) {
-    outcomes.push(playRun(school));
+    outcomes.push(playRun(school, undefined, policy));
     done += 1;
     if (showProgress && done % 500 === 0) progress();
   }
@@ -63,8 +103,9 @@ if (showProgress) {
 }
 const runsPerSecond = total / seconds;
 
-if (json) {
-  console.log(JSON.stringify({ seed: seed ?? null, schools: reports, runsPerSecond }, null, 2));
+if (args.json) {
+  const record = { seed: seed ?? null, policy: args.policy, schools: reports, runsPerSecond };
+  console.log(JSON.stringify(record, null, 2));
 } else {
   for (const r of reports) console.log(formatReport(r));
   console.log(`${total} runs in ${seconds.toFixed(2)} s: ${runsPerSecond.toFixed(0)} runs/s`);

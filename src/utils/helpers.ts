@@ -37,3 +37,14 @@ export function randomSample<T>(list: readonly T[], n: number): T[] {
   }
   return copy.slice(0, Math.max(0, Math.min(n, copy.length)));
 }
+
+/** Runs `body` drawing from `fn`, then restores the source that was in use. */
+export function withRandomSource<T>(fn: RandomSource, body: () => T): T {
+  const previous = source;
+  source = fn;
+  try {
+    return body();
+  } finally {
+    source = previous;
+  }
+}

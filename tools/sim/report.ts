@@ -1,7 +1,7 @@
 // Figures of a batch of runs, per school, as a record and as plain text.
 
 import { enemies } from '../../src/config/enemies';
-import type { RunOutcome } from './run';
+import { ENDLESS_LIMIT, type RunOutcome, STALLED, TURN_LIMIT } from './run';
 
 export interface SchoolReport {
   school: string;
@@ -14,6 +14,8 @@ export interface SchoolReport {
   endedBy: Record<string, number>;
   turnsPerFight: number;
   goldSpent: number;
+  /** Lost runs whose fight at the turn limit could not end at all: no side won within `ENDLESS_LIMIT`. */
+  endless: number;
 }
 
 function sortedCounts(counts: Map<string, number>): Record<string, number> {
@@ -31,6 +33,7 @@ export function summarize(school: string, outcomes: readonly RunOutcome[]): Scho
   let fights = 0;
   let turns = 0;
   let gold = 0;
+  let endless = 0;
   for (const o of outcomes) {
     fights += o.fights;
     turns += o.turns;
@@ -39,6 +42,7 @@ export function summarize(school: string, outcomes: readonly RunOutcome[]): Scho
       wins += 1;
       continue;
     }
+    if (o.endless) endless += 1;
     bump(endings, `layer ${o.layer + 1} ${o.nodeType}`);
     const by = o.endedBy ?? 'unknown';
     bump(endedBy, Object.hasOwn(enemies, by) ? `${by} ${enemies[by].name}` : by);
@@ -53,6 +57,7 @@ export function summarize(school: string, outcomes: readonly RunOutcome[]): Scho
     endedBy: sortedCounts(endedBy),
     turnsPerFight: fights > 0 ? turns / fights : 0,
     goldSpent: runs > 0 ? gold / runs : 0,
+    endless,
   };
 }
 
@@ -71,6 +76,13 @@ export function formatReport(r: SchoolReport, top = 8): string {
     lines.push('  ended by:');
     for (const [k, n] of Object.entries(r.endedBy).slice(0, top))
       lines.push(`    ${k}: ${n} (${pct(n, lost)})`);
+  }
+  const stalled = r.endedBy[STALLED] ?? 0;
+  if (stalled > 0) {
+    lines.push(
+      `  fights at the ${TURN_LIMIT}-turn limit: ${stalled} (${pct(stalled, r.runs)} of runs); ` +
+        `cannot end within ${ENDLESS_LIMIT}: ${r.endless} (${pct(r.endless, r.runs)} of runs)`,
+    );
   }
   return lines.join('\n');
 }

@@ -16,21 +16,18 @@ import { MapGenerator } from '../../src/systems/MapGenerator';
 import { getReachableNodeIds } from '../../src/systems/MapProgress';
 import { applyRewardOffer, generateRewardOffers } from '../../src/systems/RewardSystem';
 import type { EnemyInstance, MapNode } from '../../src/types';
+import { withRandomSource } from '../../src/utils/helpers';
 
-import {
-  CREATION_POINTS,
-  chooseAction,
-  chooseBuys,
-  chooseItem,
-  chooseNode,
-  chooseRest,
-  chooseReward,
-  type TurnAction,
-} from './policy';
+import { defaultPolicy, type Policy, type TurnAction } from './policy';
+import { seededSource } from './rng';
 
 /** A fight that goes on this long counts as lost: the policy cannot break through. */
 export const TURN_LIMIT = 300;
+/** A fight still undecided after this many turns cannot end: neither side is able to win. */
+export const ENDLESS_LIMIT = 3000;
 const ITEMS_PER_TURN = 4;
+/** What ended a run whose fight reached the turn limit. */
+export const STALLED = 'turn limit';
 
 export interface RunOutcome {
   won: boolean;
@@ -39,6 +36,8 @@ export interface RunOutcome {
   nodeType: string;
   /** The enemy that ended a lost run, or 'turn limit' when a fight did not end. */
   endedBy: string | null;
+  /** The fight at the turn limit would not have ended within `ENDLESS_LIMIT` turns either. */
+  endless: boolean;
   fights: number;
   turns: number;
   goldSpent: number;
@@ -59,24 +58,24 @@ export type Observer = (step: string) => void;
 
 const ignore: Observer = () => {};
 
-/** Runs one fight to its end; true when won, with its player turns. */
-export function playBattle(
-  enemy: EnemyInstance,
-  observe: Observer = ignore,
-): { won: boolean; turns: number; stalled: boolean } {
-  CombatSystem.startBattle(enemy);
-  gameState.beginPlayerTurn();
-  observe('player turn start');
+interface FightResult {
+  won: boolean;
+  turns: number;
+  stalled: boolean;
+}
+
+/** Plays the started fight on from a player turn's start until it is decided or reaches `limit` turns. */
+function playOn(policy: Policy, observe: Observer, limit: number): FightResult {
   for (;;) {
     let decision: string = 'playerTurn';
     for (let i = 0; i < ITEMS_PER_TURN && decision === 'playerTurn'; i++) {
-      const item = chooseItem();
+      const item = policy.chooseItem();
       if (!item || !CombatSystem.playerUseItem(item)) break;
       observe('item');
       decision = afterPlayerAction(false);
     }
     if (decision === 'playerTurn') {
-      act(chooseAction());
+      act(policy.chooseAction());
       observe('player action');
       decision = afterPlayerAction(true);
     }
@@ -95,10 +94,37 @@ export function playBattle(
     const turns = gameState.state.combat.turnCount;
     if (decision === 'win') return { won: true, turns, stalled: false };
     if (decision === 'lose') return { won: false, turns, stalled: false };
-    if (turns >= TURN_LIMIT) return { won: false, turns, stalled: true };
+    if (turns >= limit) return { won: false, turns, stalled: true };
     gameState.beginPlayerTurn();
     observe('player turn start');
   }
+}
+
+/**
+ * Plays a fight past the turn limit to tell a long one from one that cannot end. Its draws come from a
+ * source of its own, seeded by the fight's state, so the runs after it see the same draws as without it.
+ */
+function cannotEnd(policy: Policy, observe: Observer): boolean {
+  const { player, combat } = gameState.state;
+  const seed = Math.imul(player.currentHp, 0x9e3779b1) ^ (combat.enemy?.currentHp ?? 0);
+  return withRandomSource(seededSource(seed), () => {
+    gameState.beginPlayerTurn();
+    observe('player turn start');
+    return playOn(policy, observe, ENDLESS_LIMIT).stalled;
+  });
+}
+
+/** Runs one fight to its end; true when won, with its player turns. */
+export function playBattle(
+  enemy: EnemyInstance,
+  observe: Observer = ignore,
+  policy: Policy = defaultPolicy,
+): FightResult & { endless: boolean } {
+  CombatSystem.startBattle(enemy);
+  gameState.beginPlayerTurn();
+  observe('player turn start');
+  const result = playOn(policy, observe, TURN_LIMIT);
+  return { ...result, endless: result.stalled && cannotEnd(policy, observe) };
 }
 
 function enemyFor(node: MapNode): EnemyInstance {
@@ -114,15 +140,16 @@ function enemyFor(node: MapNode): EnemyInstance {
 }
 
 /** Plays one run of the given school from a fresh state to its end. */
-export function playRun(school: string, observe: Observer = ignore): RunOutcome {
+export function playRun(school: string, observe: Observer = ignore, policy = defaultPolicy): RunOutcome {
   gameState.reset();
-  gameState.initPlayer({ ...CREATION_POINTS, martialArt: school });
+  gameState.initPlayer({ ...policy.creationPoints(school), martialArt: school });
   gameState.setMapData(new MapGenerator().generate(3));
   const outcome: RunOutcome = {
     won: false,
     layer: 0,
     nodeType: '',
     endedBy: null,
+    endless: false,
     fights: 0,
     turns: 0,
     goldSpent: 0,
@@ -133,14 +160,14 @@ export function playRun(school: string, observe: Observer = ignore): RunOutcome 
     const ids = getReachableNodeIds(map);
     const reachable = layer.nodes.filter((n) => ids.includes(n.id) && !map.completedNodes.includes(n.id));
     if (reachable.length === 0) throw new Error(`no reachable node on layer ${map.currentLayer}`);
-    const node = chooseNode(reachable);
+    const node = policy.chooseNode(reachable);
     outcome.layer = map.currentLayer;
     outcome.nodeType = node.type;
     gameState.moveToNode(node.id);
 
     if (node.type === 'shop') {
       const stock = LootSystem.generateShopItems(player.relics.map((r) => r.id));
-      for (const i of chooseBuys(stock)) {
+      for (const i of policy.chooseBuys(stock)) {
         const entry = stock[i];
         if (!gameState.spendGold(entry.price)) continue;
         outcome.goldSpent += entry.price;
@@ -152,7 +179,7 @@ export function playRun(school: string, observe: Observer = ignore): RunOutcome 
       continue;
     }
     if (node.type === 'campfire') {
-      if (chooseRest()) {
+      if (policy.chooseRest()) {
         gameState.fullRestore();
       } else {
         const relic = LootSystem.generateRelic(player.relics.map((r) => r.id));
@@ -164,13 +191,14 @@ export function playRun(school: string, observe: Observer = ignore): RunOutcome 
     }
 
     const enemy = enemyFor(node);
-    const fight = playBattle(enemy, observe);
+    const fight = playBattle(enemy, observe, policy);
     outcome.fights += 1;
     outcome.turns += fight.turns;
     if (!fight.won) {
       settleDefeat();
       observe('defeat');
-      outcome.endedBy = fight.stalled ? 'turn limit' : enemy.id;
+      outcome.endedBy = fight.stalled ? STALLED : enemy.id;
+      outcome.endless = fight.endless;
       return outcome;
     }
     settleVictory(node.id);
@@ -181,7 +209,7 @@ export function playRun(school: string, observe: Observer = ignore): RunOutcome 
       outcome.won = true;
       return outcome;
     }
-    const offer = chooseReward(generateRewardOffers(isBoss, player));
+    const offer = policy.chooseReward(generateRewardOffers(isBoss, player));
     if (offer) applyRewardOffer(offer);
     gameState.endBattle('exit');
     observe('reward');

@@ -1,14 +1,21 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
+import { enemies } from '../../../src/config/enemies';
+import { gameState } from '../../../src/core/GameState';
+import { CombatSystem } from '../../../src/systems/CombatSystem';
+import { MapGenerator } from '../../../src/systems/MapGenerator';
 import { setRandomSource } from '../../../src/utils/helpers';
-import { summarize } from '../../../tools/sim/report';
+import { naivePolicy, type Policy, seasonedPolicy } from '../../../tools/sim/policy';
+import { formatReport, summarize } from '../../../tools/sim/report';
 import { schoolSeed, seededSource } from '../../../tools/sim/rng';
-import { playRun, type RunOutcome, TURN_LIMIT } from '../../../tools/sim/run';
+import { ENDLESS_LIMIT, playRun, type RunOutcome, STALLED, TURN_LIMIT } from '../../../tools/sim/run';
 
 afterEach(() => setRandomSource(null));
 
-function batch(school: string, seed: number, runs: number): RunOutcome[] {
+function batch(school: string, seed: number, runs: number, policy?: Policy): RunOutcome[] {
   setRandomSource(seededSource(schoolSeed(seed, school)));
-  return Array.from({ length: runs }, () => playRun(school));
+  return Array.from({ length: runs }, () => playRun(school, undefined, policy));
 }
 
 describe('simulator', () => {
@@ -34,5 +41,102 @@ describe('simulator', () => {
     expect(report.runs).toBe(60);
     expect(Object.values(report.endings).reduce((a, b) => a + b, 0)).toBe(lost);
     expect(Object.values(report.endedBy).reduce((a, b) => a + b, 0)).toBe(lost);
+  });
+
+  it('tells fights that cannot end from long ones, without changing the runs after them', () => {
+    const outcomes = batch('shixue', 7, 30, naivePolicy);
+    const stalled = outcomes.filter((o) => o.endedBy === STALLED).length;
+    const endless = outcomes.filter((o) => o.endless);
+    expect(endless.length).toBeGreaterThan(0);
+    expect(endless.every((o) => o.endedBy === STALLED && o.nodeType === 'boss')).toBe(true);
+    const report = summarize('shixue', outcomes);
+    expect(report.endless).toBe(endless.length);
+    expect(formatReport(report)).toContain(
+      `fights at the ${TURN_LIMIT}-turn limit: ${stalled} (${((stalled / 30) * 100).toFixed(1)}% of runs); ` +
+        `cannot end within ${ENDLESS_LIMIT}: ${endless.length}`,
+    );
+  });
+
+  it('plays past the turn limit on draws of its own, so the runs after it see the same draws', () => {
+    const main = seededSource(schoolSeed(7, 'shixue'));
+    let draws = 0;
+    setRandomSource(() => {
+      draws += 1;
+      return main();
+    });
+    const past: number[] = [];
+    const observe = () => {
+      if (gameState.state.combat.turnCount > TURN_LIMIT) past.push(draws);
+    };
+    for (let i = 0; i < 10; i++) playRun('shixue', observe, naivePolicy);
+    expect(past.length).toBeGreaterThan(1000);
+    expect(new Set(past).size).toBeLessThan(past.length / 1000);
+  });
+});
+
+describe('policies', () => {
+  function fightAt(layer: number, enemyId: string): void {
+    gameState.reset();
+    gameState.initPlayer({ attack: 10, defense: 0, hp: 0, mp: 0, martialArt: 'shixue' });
+    gameState.setMapData(new MapGenerator().generate(3));
+    gameState.state.map.currentLayer = layer;
+    gameState.addItem('deadly_poison', 2);
+    CombatSystem.startBattle({ ...structuredClone(enemies[enemyId]), currentHp: enemies[enemyId].hp });
+    gameState.beginPlayerTurn();
+  }
+
+  it.each([
+    ['an elite', 1, 'sword_demon', null, 'deadly_poison'],
+    ['an earlier boss', 0, 'tower_guardian_1', null, 'deadly_poison'],
+    ['the last boss', 2, 'tower_master', 'deadly_poison', 'deadly_poison'],
+  ])('against %s the seasoned policy throws %s, the naive one %s', (_, layer, enemy, seasoned, naive) => {
+    fightAt(layer, enemy);
+    expect(seasonedPolicy.chooseItem()).toBe(seasoned);
+    expect(naivePolicy.chooseItem()).toBe(naive);
+  });
+
+  it('keeps a working poison going instead of throwing a second one at the last boss', () => {
+    fightAt(2, 'tower_master');
+    expect(CombatSystem.playerUseItem(seasonedPolicy.chooseItem() ?? '')).not.toBeNull();
+    expect(seasonedPolicy.chooseItem()).toBeNull();
+    expect(gameState.getItemCount('deadly_poison')).toBe(1);
+  });
+});
+
+describe.concurrent('npm run sim arguments', () => {
+  async function sim(...args: string[]) {
+    try {
+      const { stdout, stderr } = await promisify(execFile)('node_modules/.bin/tsx', [
+        'tools/sim.ts',
+        ...args,
+      ]);
+      return { status: 0, stdout, stderr };
+    } catch (error) {
+      const { code, stdout, stderr } = error as { code: number; stdout: string; stderr: string };
+      return { status: code, stdout, stderr };
+    }
+  }
+
+  it('prints its usage on --help', async () => {
+    const result = await sim('--help');
+    expect(result.status).toBe(0);
+    expect(result.stdout).toMatch(/^Usage: npm run sim -- \[options\]/);
+    expect(result.stdout).toContain('--policy NAME');
+  });
+
+  it.each([
+    [['--rnus', '5'], 'unknown option --rnus'],
+    [['5'], 'unexpected argument 5'],
+    [['--runs'], "Option '--runs <value>' argument missing"],
+    [['--runs', '0'], '--runs takes a whole number of at least 1'],
+    [['--seed', 'x'], '--seed takes a whole number'],
+    [['--school', 'wudang'], 'unknown school "wudang"'],
+    [['--policy', 'greedy'], 'unknown policy "greedy"; one of seasoned, naive'],
+  ])('refuses %j with a message and exit code 2', async (args, message) => {
+    const result = await sim(...args);
+    expect(result.status).toBe(2);
+    expect(result.stderr).toContain(message);
+    expect(result.stderr).toContain('--help');
+    expect(result.stdout).toBe('');
   });
 });
