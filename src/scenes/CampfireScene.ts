@@ -45,20 +45,20 @@ export class CampfireScene implements Scene {
 
   private _chooseBox(): HTMLElement {
     const option = (icon: string, name: string, lines: string[], choose: () => void) => {
-      const card = el('button', { class: 'campfire-option', attrs: { type: 'button' } }, [
+      const card = el('button', { class: 'card campfire-option', attrs: { type: 'button' } }, [
         renderIcon(icon, 36),
-        el('div', { class: 'campfire-option-name', text: name }),
-        ...lines.map((line) => el('div', { class: 'campfire-option-text', text: line })),
+        el('div', { class: 'card-name', text: name }),
+        ...lines.map((line) => el('div', { class: 'card-text', text: line })),
       ]);
       card.addEventListener('click', choose);
       return card;
     };
-    return el('div', { class: 'campfire-box' }, [
+    return el('div', { class: 'box campfire-box' }, [
       renderIcon('campfire', 56),
       el('h2', { class: 'campfire-title', text: '篝火营地' }),
       el('p', { class: 'campfire-line', text: '你发现了一处安全的篝火营地。' }),
       el('p', { class: 'campfire-line', text: '是稍作休息，还是在周围探索一番？' }),
-      el('div', { class: 'campfire-options' }, [
+      el('div', { class: 'card-grid campfire-options' }, [
         option('sleepy', '休息', ['回复满血量和满内力'], () => this._rest()),
         option('treasure_map', '挖宝', ['在营地周围探索，', '随机获得一件宝物'], () => this._dig()),
       ]),
@@ -68,7 +68,7 @@ export class CampfireScene implements Scene {
   private _resultBox(result: CampfireResult): HTMLElement {
     const next = el('button', { class: 'btn btn-primary', text: '继续前进', attrs: { type: 'button' } });
     next.addEventListener('click', () => this._continue());
-    return el('div', { class: 'campfire-box' }, [
+    return el('div', { class: 'box campfire-box' }, [
       renderIcon(result.action === 'rest' ? 'sleepy' : 'treasure_map', 56),
       el('p', { class: 'campfire-result', text: result.text }),
       result.relic && relicBox(result.relic),

@@ -133,7 +133,7 @@ export class CharacterScene implements Scene {
       }),
       el(
         'div',
-        { class: 'stat-grid' },
+        { class: 'card-grid' },
         STAT_CARDS.map((card) => this._statCard(card)),
       ),
       el('h2', { class: 'section-heading character-heading', text: '选择你的外功绝学' }),
@@ -153,13 +153,13 @@ export class CharacterScene implements Scene {
     const spent = this.stats[card.key];
     const value = card.base + card.perPoint * spent;
     const step = (delta: number) => () => this._changeStat(card.key, delta);
-    return el('div', { class: 'stat-card', attrs: { 'data-stat': card.key } }, [
+    return el('div', { class: 'card stat-card', attrs: { 'data-stat': card.key } }, [
       el('div', { class: 'stat-head' }, [
         renderIcon(card.icon, ICON_SIZES.attributeCard),
         el('span', { class: 'stat-label', text: card.label }),
       ]),
       el('div', { class: 'stat-value', text: String(value) }),
-      el('div', { class: 'stat-text', text: card.text(value) }),
+      el('div', { class: 'card-text stat-text', text: card.text(value) }),
       el('div', { class: 'stat-buttons' }, [
         el('button', {
           class: 'btn stat-btn',
@@ -182,7 +182,10 @@ export class CharacterScene implements Scene {
     const card = el(
       'button',
       {
-        class: ['school-card', this.selectedMartial === school.id && 'school-card-selected'],
+        class: [
+          'card school-card',
+          this.selectedMartial === school.id && 'card-selected school-card-selected',
+        ],
         attrs: {
           type: 'button',
           'data-school': school.id,
@@ -199,7 +202,7 @@ export class CharacterScene implements Scene {
           ]),
         ]),
         el('p', { class: 'school-description', text: school.description }),
-        school.story && el('p', { class: 'school-story', text: school.story }),
+        school.story && el('p', { class: 'card-text school-story', text: school.story }),
         el(
           'ul',
           { class: 'school-lines' },
@@ -222,6 +225,7 @@ export class CharacterScene implements Scene {
   private _selectSchool(id: string): void {
     this.selectedMartial = id;
     for (const [schoolId, card] of this._schoolCards) {
+      card.classList.toggle('card-selected', schoolId === id);
       card.classList.toggle('school-card-selected', schoolId === id);
       card.setAttribute('aria-pressed', String(schoolId === id));
     }

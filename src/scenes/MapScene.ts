@@ -14,6 +14,7 @@ import { showDialog } from '../ui/dialog';
 import { el } from '../ui/dom';
 import { Renderer } from '../ui/Renderer';
 import { showSettingsModal } from '../ui/SettingsModal';
+import { showToast } from '../ui/toast';
 import { clamp, fillPercent } from '../utils/math';
 
 export interface MapParams {
@@ -186,24 +187,24 @@ export class MapScene implements Scene {
     if (tab === 'relics') {
       if (player.relics.length === 0) return empty('还没有宝物');
       return player.relics.map((relic) =>
-        el('div', { class: 'map-card' }, [
-          el('div', { class: 'map-card-head' }, [
+        el('div', { class: 'card map-card' }, [
+          el('div', { class: 'card-name map-card-head' }, [
             renderIcon(relic.icon, ICON_SIZES.relicList),
             el('span', { class: 'map-card-name', text: relic.name }),
           ]),
-          el('p', { class: 'map-card-text', text: relic.description }),
+          el('p', { class: 'card-text', text: relic.description }),
         ]),
       );
     }
     if (tab === 'skills') {
       if (player.skills.length === 0) return empty('无主动技能');
       return player.skills.map((skill) =>
-        el('div', { class: 'map-card' }, [
-          el('div', { class: 'map-card-head' }, [
+        el('div', { class: 'card map-card' }, [
+          el('div', { class: 'card-name map-card-head' }, [
             renderIcon(skill.icon, ICON_SIZES.skillList),
             el('span', { class: 'map-card-name', text: skill.name }),
           ]),
-          el('p', { class: 'map-card-text', text: skill.description }),
+          el('p', { class: 'card-text', text: skill.description }),
           el('p', { class: 'map-card-meta' }, [
             el('span', { text: `内力${skill.mpCost}` }),
             el('span', { text: `CD${skill.cooldown}` }),
@@ -217,9 +218,15 @@ export class MapScene implements Scene {
     return player.inventory.map((entry) => {
       const item = Object.hasOwn(items, entry.itemId) ? items[entry.itemId] : null;
       const name = item ? item.name : '?';
+      // The hover hint cannot be reached by touch: a tap shows the same words.
+      const hint = item ? `${item.name}：${item.description}` : null;
       return el(
-        'div',
-        { class: 'map-item', attrs: { title: item ? `${item.name}：${item.description}` : null } },
+        'button',
+        {
+          class: 'map-item',
+          attrs: { type: 'button', title: hint },
+          on: { click: () => hint && showToast(hint) },
+        },
         [
           renderIcon(item ? item.icon : '?', ICON_SIZES.inventoryList),
           el('span', { class: 'map-item-name', text: name }),

@@ -44,7 +44,7 @@ export class ShopScene implements Scene {
       el('div', { class: 'scene shop-scene' }, [
         el('h2', { class: 'shop-title', text: '🏪 江湖杂货铺' }),
         el('div', { class: 'shop-gold', text: `💰 当前金钱：${gold}` }),
-        el('div', { class: 'shop-grid' }, cards),
+        el('div', { class: 'card-grid' }, cards),
         leave,
       ]),
     );
@@ -69,11 +69,11 @@ export class ShopScene implements Scene {
       buy.disabled = short;
       buy.addEventListener('click', () => this._buy(index));
     }
-    return el('div', { class: ['shop-card', sold && 'shop-card-sold'] }, [
+    return el('div', { class: ['card shop-card', sold && 'shop-card-sold'] }, [
       badge,
       renderIcon(entry.icon, 32),
-      el('div', { class: 'shop-name', text: entry.name }),
-      el('div', { class: 'shop-desc', text: entry.description }),
+      el('div', { class: 'card-name shop-name', text: entry.name }),
+      el('div', { class: 'card-text shop-desc', text: entry.description }),
       price,
       buy,
     ]);

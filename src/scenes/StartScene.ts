@@ -192,8 +192,8 @@ export class StartScene implements Scene {
   _showEncyclopedia(): void {
     const relicCards = Object.values(relics).map((relic) => {
       const rare = relic.rarity === 'rare';
-      return el('div', { class: 'guide-card' }, [
-        el('div', { class: 'guide-card-head' }, [
+      return el('div', { class: 'card guide-card' }, [
+        el('div', { class: 'card-name guide-card-head' }, [
           renderIcon(relic.icon, ICON_SIZES.encyclopedia),
           el('span', { class: 'guide-card-name', text: relic.name }),
           el('span', {
@@ -201,12 +201,12 @@ export class StartScene implements Scene {
             text: rare ? '[稀有]' : '[普通]',
           }),
         ]),
-        el('p', { class: 'guide-card-text', text: relic.description }),
+        el('p', { class: 'card-text', text: relic.description }),
       ]);
     });
     const itemCards = Object.values(items).map((item) =>
-      el('div', { class: 'guide-card' }, [
-        el('div', { class: 'guide-card-head' }, [
+      el('div', { class: 'card guide-card' }, [
+        el('div', { class: 'card-name guide-card-head' }, [
           renderIcon(item.icon, ICON_SIZES.encyclopedia),
           el('span', { class: 'guide-card-name', text: item.name }),
           el('span', {
@@ -214,7 +214,7 @@ export class StartScene implements Scene {
             text: `[${ITEM_TYPE_WORDS[item.type] ?? item.type}] 售价${item.price}金`,
           }),
         ]),
-        el('p', { class: 'guide-card-text', text: item.description }),
+        el('p', { class: 'card-text', text: item.description }),
       ]),
     );
     showGuide('江湖录', [guideSection('宝物', relicCards), guideSection('消耗品', itemCards)]);

@@ -6,8 +6,8 @@ import type { SlimRelic } from '../types';
 import { el } from '../ui/dom';
 
 export function relicBox(relic: SlimRelic): HTMLElement {
-  return el('div', { class: 'relic-box' }, [
+  return el('div', { class: 'card relic-box' }, [
     el('div', { class: 'relic-box-name' }, [renderIcon(relic.icon, 24), el('span', { text: relic.name })]),
-    el('div', { class: 'relic-box-desc', text: relic.description }),
+    el('div', { class: 'card-text', text: relic.description }),
   ]);
 }

@@ -8,8 +8,10 @@ export const LOADING_TEXT = '加载中...';
 /** The ring and its text, for a caller that places it (the scene manager puts it in the container). */
 export function loadingView(text: string = LOADING_TEXT): HTMLElement {
   return el('div', { class: 'loading', attrs: { role: 'status', 'aria-live': 'polite' } }, [
-    el('div', { class: 'loading-ring', attrs: { 'aria-hidden': true } }),
-    el('div', { class: 'loading-text', text }),
+    el('div', { class: 'loading-panel' }, [
+      el('div', { class: 'loading-ring', attrs: { 'aria-hidden': true } }),
+      el('div', { class: 'loading-text', text }),
+    ]),
   ]);
 }
 

@@ -1,6 +1,7 @@
 // The three views that follow a won fight inside the combat scene: the reward choice, the victory
 // screen and the epilogue. They draw and report taps; the scene decides what the taps do.
 
+import './endViews.css';
 import { renderIcon } from '../../config/icons';
 import type { RewardOffer } from '../../systems/RewardSystem';
 import { el } from '../../ui/dom';
@@ -14,29 +15,39 @@ export interface RewardHandlers {
 }
 
 export function renderRewards(offers: readonly RewardOffer[], handlers: RewardHandlers): HTMLElement {
+  // Looks and reads unavailable until a card is chosen; the handler refuses a tap before that anyway.
+  const confirm = el('button', {
+    class: 'btn btn-primary',
+    text: '确认选择',
+    attrs: { type: 'button', 'aria-disabled': 'true' },
+  });
   const cards = offers.map((offer, index) => {
     const card = el(
       'button',
       {
-        class: ['reward-card', offer.type === 'enhancement' && 'reward-enhancement'],
+        class: ['card reward-card', offer.type === 'enhancement' && 'reward-enhancement'],
         attrs: { type: 'button', 'aria-pressed': 'false' },
       },
       [
-        el('div', { class: 'reward-name' }, [renderIcon(offer.icon, 28), el('span', { text: offer.name })]),
-        el('div', { class: 'reward-desc', text: offer.description }),
+        el('div', { class: 'card-name reward-name' }, [
+          renderIcon(offer.icon, 28),
+          el('span', { text: offer.name }),
+        ]),
+        el('div', { class: 'card-text', text: offer.description }),
       ],
     );
     card.addEventListener('click', () => {
       for (const other of cards) {
+        other.classList.toggle('card-selected', other === card);
         other.classList.toggle('reward-selected', other === card);
         other.setAttribute('aria-pressed', String(other === card));
       }
+      confirm.removeAttribute('aria-disabled');
       handlers.select(index);
     });
     return card;
   });
   let left = false;
-  const confirm = el('button', { class: 'btn btn-primary', text: '确认选择', attrs: { type: 'button' } });
   confirm.addEventListener('click', () => {
     if (!left) left = handlers.confirm();
   });
@@ -49,7 +60,7 @@ export function renderRewards(offers: readonly RewardOffer[], handlers: RewardHa
   return el('div', { class: 'scene reward-scene' }, [
     el('h2', { class: 'reward-title', text: '选择战利品' }),
     el('p', { class: 'reward-subtitle', text: '选择一项奖励，或放弃奖励继续前进' }),
-    el('div', { class: 'reward-grid' }, cards),
+    el('div', { class: 'card-grid' }, cards),
     el('div', { class: 'reward-buttons' }, [confirm, skip]),
   ]);
 }

@@ -144,5 +144,10 @@ describe('MapScene', () => {
     expect(rows.map((r) => r.textContent)).toEqual([expect.stringMatching(/x3$/), '??x1']);
     expect(rows[0].getAttribute('title')).toMatch(/^.+：.+$/);
     expect(rows[1].hasAttribute('title')).toBe(false);
+    // A tap shows the hint's words, as touch has no hover; the unknown entry has none to show.
+    const toasts = () => [...document.querySelectorAll('.toast')].map((t) => t.textContent);
+    (rows[0] as HTMLElement).click();
+    (rows[1] as HTMLElement).click();
+    expect(toasts()).toEqual([rows[0].getAttribute('title')]);
   });
 });
