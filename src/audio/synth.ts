@@ -1,10 +1,26 @@
 // Entry of the lazily loaded synthesiser: the music and effects of the game, rendered on request.
+import { SAMPLE_RATE } from './dsp';
 import { EFFECT_NAMES, renderEffect } from './effects';
-import { renderScore } from './score';
+import { renderScore, type Score } from './score';
 import { TRACKS } from './tracks';
 
-export { SAMPLE_RATE } from './dsp';
-export { EFFECT_NAMES, renderEffect };
+export { EFFECT_NAMES, renderEffect, SAMPLE_RATE };
+
+export type SoundKind = 'track' | 'effect';
+
+/** A sound the worker is asked to render; `id` pairs it with its reply. */
+export interface RenderRequest {
+  id: number;
+  kind: SoundKind;
+  name: string;
+}
+
+/** The worker's answer: the samples (their buffer transferred), or null when the sound cannot be made. */
+export interface RenderReply {
+  id: number;
+  samples: Float32Array<ArrayBuffer> | null;
+  sampleRate: number;
+}
 
 // How long the render may hold the page before it gives it a turn, so taps are answered meanwhile.
 const SLICE_MS = 10;
@@ -20,16 +36,30 @@ function yieldToPage(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** The samples of one seamless loop of the named track, rendered in slices between turns of the page. */
-export async function renderTrack(name: string): Promise<Float32Array<ArrayBuffer>> {
+function scoreOf(name: string): Score {
   const score = TRACKS[name];
   if (!score) throw new Error(`unknown track ${name}`);
-  const steps = renderScore(score);
+  return score;
+}
+
+/** The samples of one seamless loop of the named track, rendered in slices between turns of the page. */
+export async function renderTrack(name: string): Promise<Float32Array<ArrayBuffer>> {
+  const steps = renderScore(scoreOf(name));
   for (;;) {
     const end = performance.now() + SLICE_MS;
     let step = steps.next();
     while (!step.done && performance.now() < end) step = steps.next();
     if (step.done) return step.value;
     await yieldToPage();
+  }
+}
+
+/** One sound rendered in one go, for a worker thread, where no tap waits on it. */
+export function renderAtOnce(kind: SoundKind, name: string): Float32Array<ArrayBuffer> {
+  if (kind === 'effect') return renderEffect(name);
+  const steps = renderScore(scoreOf(name));
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
   }
 }

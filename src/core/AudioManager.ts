@@ -106,11 +106,19 @@ export class AudioManager {
     this._saveSettings();
   }
 
-  /** Installs the three one-time listeners whose first firing unlocks sound. */
+  /**
+   * Installs the three one-time listeners whose first firing unlocks sound, and lets the facility get
+   * ready in idle time, so that the unlock costs the press next to nothing.
+   */
   installUnlockListeners(target: EventTarget = window): void {
     const unlock = () => this.unlock();
     for (const type of ['pointerdown', 'touchstart', 'keydown']) {
       target.addEventListener(type, unlock, { once: true, capture: true, passive: true });
+    }
+    try {
+      this._facility.prepareWhenIdle();
+    } catch {
+      // the first sound gets ready on request instead
     }
   }
 

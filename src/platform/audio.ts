@@ -1,6 +1,9 @@
 // The only code that touches audio output: one looping music player and short effects, both Web Audio
-// buffers rendered by the lazily loaded synthesiser. Nothing is created before the first request, and
-// the state is mirrored onto <html data-audio data-bgm data-bgm-playing data-sfx> for browser tests.
+// buffers rendered by the synthesiser on a worker thread (or, without workers, lazily loaded into the
+// page). Once the first screen has painted and the page is idle, the context is made, suspended, and the
+// worker started, so the first tap only resumes it. The state is mirrored onto
+// <html data-audio data-bgm data-bgm-playing data-sfx> for browser tests.
+import type { RenderReply, RenderRequest, SoundKind } from '../audio/synth';
 
 /** One looping music player. `load` gives it a track (null takes it away); `onReady` follows once. */
 export interface MusicPlayer {
@@ -23,14 +26,39 @@ export interface EffectSound {
 }
 
 export interface AudioFacility {
+  /** Readies what the first sound needs, silently, once the first screen is painted and the page idle. */
+  prepareWhenIdle(): void;
   createMusicPlayer(volume: number): MusicPlayer;
   createEffect(file: string): EffectSound;
 }
 
 type Synth = typeof import('../audio/synth');
 
+interface Rendered {
+  samples: Float32Array<ArrayBuffer>;
+  sampleRate: number;
+}
+
+interface WorkerRequest {
+  kind: SoundKind;
+  name: string;
+  resolve: (sound: Rendered) => void;
+  reject: (reason: Error) => void;
+}
+
+// Without requestIdleCallback, this long after the first frame.
+const IDLE_FALLBACK_MS = 200;
+// An idle period may never come on a busy page; prepare anyway after this.
+const IDLE_TIMEOUT_MS = 2000;
+
 let synth: Promise<Synth> | null = null;
 let ctx: AudioContext | null = null;
+// Whether sound has been asked for: only then do taps and showing the page resume the context.
+let opened = false;
+// undefined until first needed; null where there is no worker or it could not be started
+let worker: Worker | null | undefined;
+let nextRequest = 0;
+const requests = new Map<number, WorkerRequest>();
 let shownPlayer: WebMusicPlayer | null = null;
 const buffers = new Map<string, Promise<AudioBuffer>>();
 let musicMade: Promise<unknown> = Promise.resolve();
@@ -46,52 +74,137 @@ function loadSynth(): Promise<Synth> {
   return synth;
 }
 
-function resume(): void {
-  if (!ctx || ctx.state === 'running' || document.visibilityState === 'hidden') return;
-  ctx.resume().catch(() => {});
-}
-
-function onVisibility(): void {
-  if (!ctx) return;
-  if (document.visibilityState === 'hidden') ctx.suspend().catch(() => {});
-  else resume();
-}
-
-function audioContext(): AudioContext {
-  if (ctx) return ctx;
-  const created = new AudioContext();
-  ctx = created;
-  created.addEventListener('statechange', show);
-  document.addEventListener('visibilitychange', onVisibility);
-  // Browsers start the context suspended unless it is made inside a gesture they count, and phones
-  // interrupt it (calls, other apps): every later tap or key press is a chance to bring it back.
-  for (const type of ['pointerup', 'touchend', 'click', 'keydown']) {
-    window.addEventListener(type, resume, { capture: true, passive: true });
-  }
-  resume();
-  show();
-  return created;
-}
-
 function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-function rendered(kind: 'track' | 'effect', name: string): Promise<AudioBuffer> {
+/** Without a worker: music rendered in slices between the page's turns, an effect in one go. */
+async function renderInPage(kind: SoundKind, name: string): Promise<Rendered> {
+  const s = await loadSynth();
+  const samples = kind === 'track' ? await s.renderTrack(name) : s.renderEffect(name);
+  return { samples, sampleRate: s.SAMPLE_RATE };
+}
+
+function answer(event: MessageEvent<RenderReply>): void {
+  const { id, samples, sampleRate } = event.data;
+  const request = requests.get(id);
+  if (!request) return;
+  requests.delete(id);
+  if (samples) request.resolve({ samples, sampleRate });
+  else request.reject(new Error(`cannot render ${request.name}`));
+}
+
+// A worker that cannot run (its file missing offline, a browser refusing it) hands its open requests
+// back to the page and is not tried again.
+function dropWorker(): void {
+  worker?.terminate();
+  worker = null;
+  for (const [id, { kind, name, resolve, reject }] of requests) {
+    requests.delete(id);
+    renderInPage(kind, name).then(resolve, reject);
+  }
+}
+
+function startWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  worker = null;
+  if (typeof Worker !== 'function') return null;
+  try {
+    const started = new Worker(new URL('../audio/worker.ts', import.meta.url), { type: 'module' });
+    started.addEventListener('message', answer);
+    started.addEventListener('error', dropWorker);
+    started.addEventListener('messageerror', dropWorker);
+    worker = started;
+  } catch {
+    // rendered in the page instead
+  }
+  return worker;
+}
+
+function render(kind: SoundKind, name: string): Promise<Rendered> {
+  const w = startWorker();
+  if (!w) return renderInPage(kind, name);
+  return new Promise((resolve, reject) => {
+    const id = ++nextRequest;
+    requests.set(id, { kind, name, resolve, reject });
+    const request: RenderRequest = { id, kind, name };
+    w.postMessage(request);
+  });
+}
+
+function resume(): void {
+  if (!ctx || !opened || ctx.state === 'running' || document.visibilityState === 'hidden') return;
+  ctx.resume().catch(() => {});
+}
+
+function onVisibility(): void {
+  if (!ctx || !opened) return;
+  if (document.visibilityState === 'hidden') ctx.suspend().catch(() => {});
+  else resume();
+}
+
+function makeContext(): AudioContext {
+  const created = new AudioContext();
+  ctx = created;
+  created.addEventListener('statechange', show);
+  show();
+  return created;
+}
+
+/** The context, made now if idle time did not make it already, and resumed: sound has been asked for. */
+function audioContext(): AudioContext {
+  const c = ctx ?? makeContext();
+  if (!opened) {
+    opened = true;
+    document.addEventListener('visibilitychange', onVisibility);
+    // Browsers keep the context suspended until a gesture they count, and phones interrupt it (calls,
+    // other apps): every later tap or key press is a chance to bring it back.
+    for (const type of ['pointerup', 'touchend', 'click', 'keydown']) {
+      window.addEventListener(type, resume, { capture: true, passive: true });
+    }
+  }
+  resume();
+  return c;
+}
+
+function prepare(): void {
+  if (typeof AudioContext === 'undefined') return;
+  try {
+    if (!ctx) {
+      const c = makeContext();
+      // some browsers let a context run at once; it stays silent and suspended until the first tap
+      if (c.state !== 'suspended') c.suspend().catch(() => {});
+    }
+  } catch {
+    // the first request tries again
+  }
+  startWorker();
+}
+
+function whenIdle(task: () => void): void {
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(task, IDLE_FALLBACK_MS);
+  };
+  // a frame callback runs before that frame's paint: idle time after it follows the painted screen
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(idle);
+  else idle();
+}
+
+function rendered(kind: SoundKind, name: string): Promise<AudioBuffer> {
   const key = `${kind}:${name}`;
   let buffer = buffers.get(key);
   if (!buffer) {
     const c = audioContext();
-    buffer = loadSynth().then(async (s) => {
-      let samples: Float32Array<ArrayBuffer>;
-      if (kind === 'track') samples = await s.renderTrack(name);
-      else {
-        // The first tap asks for the effects just before the music: they wait until it is made.
-        await nextTurn();
-        await musicMade;
-        samples = s.renderEffect(name);
-      }
-      const b = c.createBuffer(1, samples.length, s.SAMPLE_RATE);
+    // The first tap asks for the effects just before the music: they wait until it is made.
+    const made =
+      kind === 'track'
+        ? render(kind, name)
+        : nextTurn()
+            .then(() => musicMade)
+            .then(() => render(kind, name));
+    buffer = made.then(({ samples, sampleRate }) => {
+      const b = c.createBuffer(1, samples.length, sampleRate);
       b.copyToChannel(samples, 0);
       return b;
     });
@@ -249,8 +362,9 @@ class WebEffect implements EffectSound {
   }
 }
 
-/** The Web Audio facility; the context is made on the first request, which comes after the first tap. */
+/** The Web Audio facility; requests come after the first tap, which resumes the context. */
 export const webAudio: AudioFacility = {
+  prepareWhenIdle: () => whenIdle(prepare),
   createMusicPlayer: (volume) => new WebMusicPlayer(audioContext(), volume),
   createEffect: (file) => {
     audioContext();

@@ -24,14 +24,21 @@ function settingsToggle(page: Page, label: string) {
   return page.locator('.settings-row', { hasText: label }).getByRole('button');
 }
 
-it('plays nothing before the first tap and the start screen music after it', () =>
+it('readies a silent, suspended context before the first tap and plays the start screen music after it', () =>
   withPhone(async ({ page }) => {
     await page.getByText('锁渊楼', { exact: true }).first().waitFor();
+    await page.waitForFunction(() => document.documentElement.dataset.audio === 'suspended');
     await page.waitForTimeout(500);
-    expect(await audioState(page)).toEqual({});
+    expect(await audioState(page)).toEqual({ audio: 'suspended' });
 
     await agreePrivacy(page);
     await musicPlays(page, 'normal');
+    // rendered on the worker thread: the in-page synthesiser is never fetched
+    expect(page.workers().map((w) => new URL(w.url()).pathname)).toEqual([
+      expect.stringMatching(/\/assets\/worker-[\w-]+\.js$/),
+    ]);
+    const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    expect(scripts.filter((url) => /synth/.test(url))).toEqual([]);
   }));
 
 it('keeps music off across a reload, and switching it on again plays the shown scene', () =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reverbLoop, SAMPLE_RATE } from '../../../src/audio/dsp';
 import { parseNotes } from '../../../src/audio/score';
-import { EFFECT_NAMES, renderEffect, renderTrack } from '../../../src/audio/synth';
+import { EFFECT_NAMES, renderAtOnce, renderEffect, renderTrack } from '../../../src/audio/synth';
 import { Band, ZHENG } from '../../../src/audio/voices';
 
 const TRACK_NAMES = ['normal', 'battle_1', 'battle_2', 'battle_3', 'victory_1', 'victory_2'];
@@ -43,6 +43,20 @@ describe('the rendered sounds', () => {
   it('refuses a name it does not know', async () => {
     await expect(renderTrack('silence')).rejects.toThrow();
     expect(() => renderEffect('silence')).toThrow();
+    expect(() => renderAtOnce('track', 'silence')).toThrow();
+  });
+
+  it('renders the same samples in one go, as the worker does, as in slices', () => {
+    const sliced = new Map([...tracks, ...effects]);
+    for (const [kind, name] of [
+      ['track', 'battle_2'],
+      ['effect', 'fire'],
+    ] as const) {
+      const once = renderAtOnce(kind, name);
+      const expected = sliced.get(name)!;
+      expect(once.length).toBe(expected.length);
+      expect(once.findIndex((v, i) => !Object.is(v, expected[i]))).toBe(-1);
+    }
   });
 });
 

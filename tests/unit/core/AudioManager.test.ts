@@ -78,6 +78,11 @@ class FakeFacility implements AudioFacility {
   readonly players: FakePlayer[] = [];
   readonly effects: FakeEffect[] = [];
   readonly copies: FakeEffect[] = [];
+  prepares = 0;
+
+  prepareWhenIdle(): void {
+    this.prepares++;
+  }
 
   createMusicPlayer(volume: number): MusicPlayer {
     const player = new FakePlayer(volume);
@@ -125,7 +130,8 @@ describe('locked until the first input', () => {
     audio.installUnlockListeners(target);
     audio.playBgm(SCENE_BGM.start);
     audio.playBgm(SCENE_BGM.combat);
-    expect(facility.players).toHaveLength(0);
+    // readied once, silently: nothing is made before the touch
+    expect([facility.prepares, facility.players.length, facility.effects.length]).toEqual([1, 0, 0]);
 
     target.dispatchEvent(new Event('touchstart'));
     expect(facility.player?.loads).toEqual(['battle_1']);

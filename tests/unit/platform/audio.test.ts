@@ -29,15 +29,19 @@ class FakeSource {
 
 class FakeContext extends EventTarget {
   static last: FakeContext;
+  static made = 0;
   /** Whether the browser would let sound start now (it refuses until a gesture it counts). */
   static allowed = false;
-  state: AudioContextState | 'interrupted' = 'suspended';
+  /** Some browsers let a context run from its creation. */
+  static startsRunning = false;
+  state: AudioContextState | 'interrupted' = FakeContext.startsRunning ? 'running' : 'suspended';
   readonly destination = {};
   readonly sources: FakeSource[] = [];
 
   constructor() {
     super();
     FakeContext.last = this;
+    FakeContext.made++;
   }
 
   private set(state: AudioContextState): Promise<void> {
@@ -80,6 +84,8 @@ function setVisibility(state: 'hidden' | 'visible'): void {
 beforeEach(async () => {
   vi.resetModules();
   FakeContext.allowed = true;
+  FakeContext.startsRunning = false;
+  FakeContext.made = 0;
   vi.stubGlobal('AudioContext', FakeContext);
   for (const key of Object.keys(data())) delete data()[key];
   audio = (await import('../../../src/platform/audio')).webAudio;
@@ -169,5 +175,106 @@ describe('the audio context', () => {
     ctx.state = 'interrupted';
     window.dispatchEvent(new Event('touchend'));
     expect(ctx.state).toBe('running');
+  });
+});
+
+describe('getting ready in idle time', () => {
+  let frame: (() => void) | null;
+  let idle: (() => void) | null;
+
+  beforeEach(() => {
+    frame = null;
+    idle = null;
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => (frame = callback));
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => (idle = callback));
+  });
+
+  it.each([false, true])(
+    'makes the context after the first frame, suspended (running at creation: %s), until sound is asked for',
+    (startsRunning) => {
+      FakeContext.startsRunning = startsRunning;
+      audio.prepareWhenIdle();
+      expect([FakeContext.made, idle]).toEqual([0, null]);
+      frame?.();
+      expect(FakeContext.made).toBe(0);
+      idle?.();
+      expect(FakeContext.made).toBe(1);
+      expect(data()).toEqual({ audio: 'suspended' });
+      // a tap before the unlock asks for no sound, so it leaves the context alone
+      window.dispatchEvent(new Event('pointerup'));
+      expect(FakeContext.last.state).toBe('suspended');
+
+      audio.createEffect('sword');
+      expect([FakeContext.made, FakeContext.last.state]).toEqual([1, 'running']);
+    },
+  );
+
+  it('a press before idle time makes the context itself, and idle time then leaves it running', () => {
+    audio.prepareWhenIdle();
+    audio.createEffect('sword');
+    frame?.();
+    idle?.();
+    expect([FakeContext.made, FakeContext.last.state]).toEqual([1, 'running']);
+  });
+});
+
+// Answers each request on a later turn, with the request's name known to the tiny synthesiser above.
+class FakeWorker extends EventTarget {
+  static last: FakeWorker;
+  readonly received: string[] = [];
+
+  constructor() {
+    super();
+    FakeWorker.last = this;
+  }
+
+  postMessage({ id, kind, name }: { id: number; kind: string; name: string }): void {
+    this.received.push(`${kind}:${name}`);
+    const samples = ['normal', 'battle_1', 'sword'].includes(name) ? new Float32Array(8) : null;
+    setTimeout(() => {
+      this.dispatchEvent(new MessageEvent('message', { data: { id, samples, sampleRate: 22050 } }));
+    }, 0);
+  }
+
+  /** The worker's file could not be loaded. */
+  fail(): void {
+    this.dispatchEvent(new Event('error'));
+  }
+
+  terminate(): void {}
+}
+
+describe('rendering on a worker thread', () => {
+  beforeEach(() => vi.stubGlobal('Worker', FakeWorker));
+
+  it('renders the music first, then the effects asked for just before it, and reports failures', async () => {
+    const sword = audio.createEffect('sword');
+    sword.load();
+    const player = audio.createMusicPlayer(0.55);
+    const ready = vi.fn();
+    player.onReady = ready;
+    player.load('normal');
+    await vi.waitFor(() => expect(ready).toHaveBeenCalledOnce());
+    sword.play();
+    await vi.waitFor(() => expect(data().sfx).toBe('sword'));
+    expect(FakeWorker.last.received).toEqual(['track:normal', 'effect:sword']);
+
+    const failed = vi.fn();
+    player.onError = failed;
+    player.load('missing');
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledOnce());
+  });
+
+  it('hands its open requests to the page when it cannot run, and keeps rendering there', async () => {
+    const player = audio.createMusicPlayer(0.55);
+    const ready = vi.fn();
+    player.onReady = ready;
+    player.load('battle_1');
+    const worker = FakeWorker.last;
+    worker.fail();
+    await vi.waitFor(() => expect(ready).toHaveBeenCalledOnce());
+    player.load('battle_2');
+    await vi.waitFor(() => expect(ready).toHaveBeenCalledTimes(2));
+    expect(worker.received).toEqual(['track:battle_1']);
   });
 });
