@@ -15,12 +15,20 @@ export interface RenderRequest {
   name: string;
 }
 
-/** The worker's answer: the samples (their buffer transferred), or null when the sound cannot be made. */
+/**
+ * One reply of the worker: a slice of the sound's samples (their buffer transferred) starting at
+ * `offset`, out of `length` in all; or, with no samples, word that the sound cannot be made.
+ */
 export interface RenderReply {
   id: number;
+  length: number;
+  offset: number;
   samples: Float32Array<ArrayBuffer> | null;
   sampleRate: number;
 }
+
+// Samples go back in slices this long, so that the page copies each into its audio buffer in a short task.
+const REPLY_SAMPLES = 1 << 16;
 
 // How long the render may hold the page before it gives it a turn, so taps are answered meanwhile.
 const SLICE_MS = 10;
@@ -62,4 +70,23 @@ export function renderAtOnce(kind: SoundKind, name: string): Float32Array<ArrayB
     const step = steps.next();
     if (step.done) return step.value;
   }
+}
+
+/** The worker's replies to one request, in order. */
+export function answerRequest({ id, kind, name }: RenderRequest): RenderReply[] {
+  let samples: Float32Array<ArrayBuffer> | null = null;
+  try {
+    samples = renderAtOnce(kind, name);
+  } catch {
+    // answered without samples
+  }
+  if (!samples || samples.length === 0) {
+    return [{ id, length: 0, offset: 0, samples: null, sampleRate: SAMPLE_RATE }];
+  }
+  const replies: RenderReply[] = [];
+  for (let offset = 0; offset < samples.length; offset += REPLY_SAMPLES) {
+    const slice = samples.slice(offset, offset + REPLY_SAMPLES);
+    replies.push({ id, length: samples.length, offset, samples: slice, sampleRate: SAMPLE_RATE });
+  }
+  return replies;
 }

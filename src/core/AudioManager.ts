@@ -116,7 +116,8 @@ export class AudioManager {
       target.addEventListener(type, unlock, { once: true, capture: true, passive: true });
     }
     try {
-      this._facility.prepareWhenIdle();
+      // the stored switches too: the first read of storage can take a while
+      this._facility.prepareWhenIdle(() => this._settings);
     } catch {
       // the first sound gets ready on request instead
     }

@@ -26,24 +26,26 @@ export interface EffectSound {
 }
 
 export interface AudioFacility {
-  /** Readies what the first sound needs, silently, once the first screen is painted and the page idle. */
-  prepareWhenIdle(): void;
+  /**
+   * Readies what the first sound needs, silently, once the first screen is painted and the page is idle;
+   * `then` follows in the same idle task.
+   */
+  prepareWhenIdle(then: () => void): void;
   createMusicPlayer(volume: number): MusicPlayer;
   createEffect(file: string): EffectSound;
 }
 
 type Synth = typeof import('../audio/synth');
 
-interface Rendered {
-  samples: Float32Array<ArrayBuffer>;
-  sampleRate: number;
-}
-
 interface WorkerRequest {
   kind: SoundKind;
   name: string;
-  resolve: (sound: Rendered) => void;
-  reject: (reason: Error) => void;
+  ctx: AudioContext;
+  /** Filled slice by slice as the worker's replies come in. */
+  buffer: AudioBuffer | null;
+  filled: number;
+  resolve: (buffer: AudioBuffer) => void;
+  reject: (reason: unknown) => void;
 }
 
 // Without requestIdleCallback, this long after the first frame.
@@ -74,24 +76,45 @@ function loadSynth(): Promise<Synth> {
   return synth;
 }
 
+let turn: Promise<void> | null = null;
+
+/** The page's next turn, one timer shared by everything waiting for it. */
 function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  turn ??= new Promise((resolve) =>
+    setTimeout(() => {
+      turn = null;
+      resolve();
+    }, 0),
+  );
+  return turn;
 }
 
 /** Without a worker: music rendered in slices between the page's turns, an effect in one go. */
-async function renderInPage(kind: SoundKind, name: string): Promise<Rendered> {
+async function renderInPage(kind: SoundKind, name: string, c: AudioContext): Promise<AudioBuffer> {
   const s = await loadSynth();
   const samples = kind === 'track' ? await s.renderTrack(name) : s.renderEffect(name);
-  return { samples, sampleRate: s.SAMPLE_RATE };
+  const buffer = c.createBuffer(1, samples.length, s.SAMPLE_RATE);
+  buffer.copyToChannel(samples, 0);
+  return buffer;
 }
 
 function answer(event: MessageEvent<RenderReply>): void {
-  const { id, samples, sampleRate } = event.data;
+  const { id, length, offset, samples, sampleRate } = event.data;
   const request = requests.get(id);
   if (!request) return;
+  try {
+    if (!samples) throw new Error(`cannot render ${request.name}`);
+    request.buffer ??= request.ctx.createBuffer(1, length, sampleRate);
+    request.buffer.copyToChannel(samples, 0, offset);
+    request.filled += samples.length;
+  } catch (err) {
+    requests.delete(id);
+    request.reject(err);
+    return;
+  }
+  if (request.filled < length) return;
   requests.delete(id);
-  if (samples) request.resolve({ samples, sampleRate });
-  else request.reject(new Error(`cannot render ${request.name}`));
+  request.resolve(request.buffer);
 }
 
 // A worker that cannot run (its file missing offline, a browser refusing it) hands its open requests
@@ -99,9 +122,9 @@ function answer(event: MessageEvent<RenderReply>): void {
 function dropWorker(): void {
   worker?.terminate();
   worker = null;
-  for (const [id, { kind, name, resolve, reject }] of requests) {
+  for (const [id, { kind, name, ctx: c, resolve, reject }] of requests) {
     requests.delete(id);
-    renderInPage(kind, name).then(resolve, reject);
+    renderInPage(kind, name, c).then(resolve, reject);
   }
 }
 
@@ -121,12 +144,12 @@ function startWorker(): Worker | null {
   return worker;
 }
 
-function render(kind: SoundKind, name: string): Promise<Rendered> {
+function render(kind: SoundKind, name: string, c: AudioContext): Promise<AudioBuffer> {
   const w = startWorker();
-  if (!w) return renderInPage(kind, name);
+  if (!w) return renderInPage(kind, name, c);
   return new Promise((resolve, reject) => {
     const id = ++nextRequest;
-    requests.set(id, { kind, name, resolve, reject });
+    requests.set(id, { kind, name, ctx: c, buffer: null, filled: 0, resolve, reject });
     const request: RenderRequest = { id, kind, name };
     w.postMessage(request);
   });
@@ -147,23 +170,23 @@ function makeContext(): AudioContext {
   const created = new AudioContext();
   ctx = created;
   created.addEventListener('statechange', show);
+  document.addEventListener('visibilitychange', onVisibility);
+  // Browsers keep the context suspended until a gesture they count, and phones interrupt it (calls,
+  // other apps): once sound is asked for, every later tap or key press is a chance to bring it back.
+  for (const type of ['pointerup', 'touchend', 'click', 'keydown']) {
+    window.addEventListener(type, resume, { capture: true, passive: true });
+  }
   show();
   return created;
 }
 
-/** The context, made now if idle time did not make it already, and resumed: sound has been asked for. */
+/** The context, made now if idle time did not make it already; the first request resumes it. */
 function audioContext(): AudioContext {
   const c = ctx ?? makeContext();
   if (!opened) {
     opened = true;
-    document.addEventListener('visibilitychange', onVisibility);
-    // Browsers keep the context suspended until a gesture they count, and phones interrupt it (calls,
-    // other apps): every later tap or key press is a chance to bring it back.
-    for (const type of ['pointerup', 'touchend', 'click', 'keydown']) {
-      window.addEventListener(type, resume, { capture: true, passive: true });
-    }
+    resume();
   }
-  resume();
   return c;
 }
 
@@ -197,17 +220,12 @@ function rendered(kind: SoundKind, name: string): Promise<AudioBuffer> {
   if (!buffer) {
     const c = audioContext();
     // The first tap asks for the effects just before the music: they wait until it is made.
-    const made =
+    buffer =
       kind === 'track'
-        ? render(kind, name)
+        ? render(kind, name, c)
         : nextTurn()
             .then(() => musicMade)
-            .then(() => render(kind, name));
-    buffer = made.then(({ samples, sampleRate }) => {
-      const b = c.createBuffer(1, samples.length, sampleRate);
-      b.copyToChannel(samples, 0);
-      return b;
-    });
+            .then(() => render(kind, name, c));
     buffer.catch(() => buffers.delete(key));
     if (kind === 'track') musicMade = buffer.catch(() => {});
     buffers.set(key, buffer);
@@ -364,7 +382,11 @@ class WebEffect implements EffectSound {
 
 /** The Web Audio facility; requests come after the first tap, which resumes the context. */
 export const webAudio: AudioFacility = {
-  prepareWhenIdle: () => whenIdle(prepare),
+  prepareWhenIdle: (then) =>
+    whenIdle(() => {
+      prepare();
+      then();
+    }),
   createMusicPlayer: (volume) => new WebMusicPlayer(audioContext(), volume),
   createEffect: (file) => {
     audioContext();

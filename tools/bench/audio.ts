@@ -1,7 +1,8 @@
-// Audio figures: first tap to music sounding (synthesis included), a cold render of every effect, and
-// the size of the lazily loaded synthesiser. Measured in headless Chromium on a page that holds the
-// game's audio stack alone, built by Vite exactly as the game's own chunks are.
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+// Audio figures: first tap to music sounding (synthesis included), a cold render of every effect, the
+// size of the audio code loaded after the start, and the longest task of the page while the first tap's
+// sounds are prepared, at 4x CPU. Measured in headless Chromium on a page that holds the game's audio
+// stack alone, built by Vite exactly as the game's own chunks and worker are.
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,9 +11,13 @@ import { build } from 'vite';
 import { EFFECT_NAMES, renderEffect, renderTrack } from '../../src/audio/synth';
 import { findChromium } from '../../tests/e2e/harness';
 import { serveStatic } from '../../tests/e2e/server';
+import { longestTaskFromTap } from './_audio-trace';
+import { CPU_SLOWDOWN } from './_chromium';
+import { traced } from './_trace';
 import type { BenchSuite, Figure } from './figure';
 
 const ROUNDS = 5;
+const PHONE = { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } };
 const ENTRY = 'entry.js';
 
 async function buildPage(): Promise<string> {
@@ -27,7 +32,7 @@ async function buildPage(): Promise<string> {
       target: 'es2020',
       rollupOptions: {
         input: resolve('tools/bench/_audio-page.ts'),
-        output: { entryFileNames: ENTRY, chunkFileNames: 'lazy-[name]-[hash].js' },
+        output: { entryFileNames: ENTRY },
       },
     },
   });
@@ -38,22 +43,51 @@ async function buildPage(): Promise<string> {
   return outDir;
 }
 
-async function lazyKb(outDir: string): Promise<number> {
+/** Gzipped size of the scripts the page fetched besides its entry: chunks and workers loaded on demand. */
+async function lazyKb(outDir: string, page: Page): Promise<number> {
+  const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+  const urls = new Set([...fetched, ...page.workers().map((w) => w.url())]);
   let bytes = 0;
-  for (const file of await readdir(outDir)) {
-    if (file.startsWith('lazy-') && file.endsWith('.js'))
-      bytes += gzipSync(await readFile(join(outDir, file))).length;
+  for (const url of urls) {
+    const path = new URL(url).pathname;
+    if (path.endsWith('.js') && !path.endsWith(`/${ENTRY}`))
+      bytes += gzipSync(await readFile(join(outDir, path))).length;
   }
   return bytes / 1024;
 }
 
-async function figure(page: Page, url: string, attribute: string, tap: boolean): Promise<number> {
-  await page.goto(url);
-  if (tap) await page.touchscreen.tap(100, 100);
+/** Waits for the page to set a data attribute on <html> and gives its value. */
+async function mark(page: Page, attribute: string): Promise<string> {
   const handle = await page.waitForFunction((name) => document.documentElement.dataset[name], attribute, {
-    timeout: 10_000,
+    timeout: 20_000,
   });
-  return Number(await handle.jsonValue());
+  return String(await handle.jsonValue());
+}
+
+async function readNumber(page: Page, attribute: string): Promise<number> {
+  return Number(await mark(page, attribute));
+}
+
+// The player taps once the start screen has been shown for a moment: after the idle time that follows it.
+async function tapWhenIdle(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await mark(page, 'benchIdle');
+  await page.touchscreen.tap(100, 100);
+}
+
+/** Longest main-thread task from the first tap until music and every effect are prepared, at 4x CPU. */
+async function longestTask(page: Page, url: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  await mark(page, 'benchIdle');
+  const events = await traced(cdp, async () => {
+    await page.touchscreen.tap(100, 100);
+    await readNumber(page, 'benchPreparedMs');
+  });
+  const longest = longestTaskFromTap(events, 'pointerdown');
+  if (longest === null) throw new Error('the trace holds no tap');
+  return longest;
 }
 
 const TRACK_NAMES = ['normal', 'battle_1', 'battle_2', 'battle_3', 'victory_1', 'victory_2'];
@@ -82,23 +116,39 @@ const suite: BenchSuite = async () => {
   try {
     const music: number[] = [];
     const effects: number[] = [];
+    const tasks: number[] = [];
+    const blankTasks: number[] = [];
+    let lazy = 0;
     for (let round = 0; round < ROUNDS; round++) {
       // a fresh context each round: nothing compiled or cached from the round before
-      const context = await browser.newContext({
-        hasTouch: true,
-        isMobile: true,
-        viewport: { width: 390, height: 844 },
-      });
+      const context = await browser.newContext(PHONE);
       const page = await context.newPage();
-      music.push(await figure(page, server.url, 'benchMusicMs', true));
-      effects.push(await figure(page, `${server.url}?effects`, 'benchEffectsMs', false));
+      await tapWhenIdle(page, server.url);
+      music.push(await readNumber(page, 'benchMusicMs'));
+      await readNumber(page, 'benchPreparedMs');
+      lazy = await lazyKb(outDir, page);
+      await page.goto(`${server.url}?effects`);
+      effects.push(await readNumber(page, 'benchEffectsMs'));
       await context.close();
+      const slowed = await browser.newContext(PHONE);
+      tasks.push(await longestTask(await slowed.newPage(), server.url));
+      await slowed.close();
+      const blank = await browser.newContext(PHONE);
+      blankTasks.push(await longestTask(await blank.newPage(), `${server.url}?blank`));
+      await blank.close();
     }
     const figures: Figure[] = [
       { name: 'audio: first tap to music playing (median)', value: median(music), unit: 'ms', budget: 300 },
       { name: 'audio: synthesise all effects (median)', value: median(effects), unit: 'ms', budget: 100 },
-      { name: 'audio: lazily loaded audio code', value: await lazyKb(outDir), unit: 'KB gzip' },
+      { name: 'audio: audio code loaded after the start', value: lazy, unit: 'KB gzip' },
       { name: 'audio: memory with every sound rendered', value: await memoryMb(), unit: 'MB', budget: 40 },
+      {
+        name: 'audio: longest task while music and effects are prepared after the first tap, 4x CPU (median)',
+        value: median(tasks),
+        unit: 'ms',
+        budget: 16,
+        baseline: median(blankTasks),
+      },
     ];
     return figures;
   } finally {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reverbLoop, SAMPLE_RATE } from '../../../src/audio/dsp';
 import { parseNotes } from '../../../src/audio/score';
-import { EFFECT_NAMES, renderAtOnce, renderEffect, renderTrack } from '../../../src/audio/synth';
+import { answerRequest, EFFECT_NAMES, renderEffect, renderTrack } from '../../../src/audio/synth';
 import { Band, ZHENG } from '../../../src/audio/voices';
 
 const TRACK_NAMES = ['normal', 'battle_1', 'battle_2', 'battle_3', 'victory_1', 'victory_2'];
@@ -43,20 +43,28 @@ describe('the rendered sounds', () => {
   it('refuses a name it does not know', async () => {
     await expect(renderTrack('silence')).rejects.toThrow();
     expect(() => renderEffect('silence')).toThrow();
-    expect(() => renderAtOnce('track', 'silence')).toThrow();
   });
 
-  it('renders the same samples in one go, as the worker does, as in slices', () => {
+  it('answers a worker request with the same samples, in slices that join up, or with none', () => {
     const sliced = new Map([...tracks, ...effects]);
-    for (const [kind, name] of [
-      ['track', 'battle_2'],
-      ['effect', 'fire'],
+    for (const [kind, name, slices] of [
+      ['track', 'battle_2', 13],
+      ['effect', 'fire', 1],
     ] as const) {
-      const once = renderAtOnce(kind, name);
       const expected = sliced.get(name)!;
-      expect(once.length).toBe(expected.length);
-      expect(once.findIndex((v, i) => !Object.is(v, expected[i]))).toBe(-1);
+      const replies = answerRequest({ id: 7, kind, name });
+      expect(replies).toHaveLength(slices);
+      const joined = new Float32Array(expected.length);
+      for (const reply of replies) {
+        expect([reply.id, reply.length, reply.sampleRate]).toEqual([7, expected.length, SAMPLE_RATE]);
+        joined.set(reply.samples!, reply.offset);
+      }
+      expect(replies.reduce((sum, r) => sum + r.samples!.length, 0)).toBe(expected.length);
+      expect(joined.findIndex((v, i) => !Object.is(v, expected[i]))).toBe(-1);
     }
+    expect(answerRequest({ id: 8, kind: 'track', name: 'silence' })).toEqual([
+      { id: 8, length: 0, offset: 0, samples: null, sampleRate: SAMPLE_RATE },
+    ]);
   });
 });
 

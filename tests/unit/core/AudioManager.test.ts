@@ -80,8 +80,9 @@ class FakeFacility implements AudioFacility {
   readonly copies: FakeEffect[] = [];
   prepares = 0;
 
-  prepareWhenIdle(): void {
+  prepareWhenIdle(then: () => void): void {
     this.prepares++;
+    then();
   }
 
   createMusicPlayer(volume: number): MusicPlayer {

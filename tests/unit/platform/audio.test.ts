@@ -69,7 +69,12 @@ class FakeContext extends EventTarget {
   }
 
   createBuffer(_channels: number, length: number) {
-    return { length, copyToChannel() {} };
+    const data = new Float32Array(length);
+    return {
+      length,
+      data,
+      copyToChannel: (from: Float32Array, _channel: number, at = 0) => data.set(from, at),
+    };
   }
 }
 
@@ -193,12 +198,13 @@ describe('getting ready in idle time', () => {
     'makes the context after the first frame, suspended (running at creation: %s), until sound is asked for',
     (startsRunning) => {
       FakeContext.startsRunning = startsRunning;
-      audio.prepareWhenIdle();
+      const then = vi.fn();
+      audio.prepareWhenIdle(then);
       expect([FakeContext.made, idle]).toEqual([0, null]);
       frame?.();
       expect(FakeContext.made).toBe(0);
       idle?.();
-      expect(FakeContext.made).toBe(1);
+      expect([FakeContext.made, then.mock.calls.length]).toEqual([1, 1]);
       expect(data()).toEqual({ audio: 'suspended' });
       // a tap before the unlock asks for no sound, so it leaves the context alone
       window.dispatchEvent(new Event('pointerup'));
@@ -210,7 +216,7 @@ describe('getting ready in idle time', () => {
   );
 
   it('a press before idle time makes the context itself, and idle time then leaves it running', () => {
-    audio.prepareWhenIdle();
+    audio.prepareWhenIdle(() => {});
     audio.createEffect('sword');
     frame?.();
     idle?.();
@@ -218,7 +224,8 @@ describe('getting ready in idle time', () => {
   });
 });
 
-// Answers each request on a later turn, with the request's name known to the tiny synthesiser above.
+// Answers each request on later turns: the samples 0..7 in two slices, for the names the tiny
+// synthesiser above knows, and no samples for others.
 class FakeWorker extends EventTarget {
   static last: FakeWorker;
   readonly received: string[] = [];
@@ -230,10 +237,14 @@ class FakeWorker extends EventTarget {
 
   postMessage({ id, kind, name }: { id: number; kind: string; name: string }): void {
     this.received.push(`${kind}:${name}`);
-    const samples = ['normal', 'battle_1', 'sword'].includes(name) ? new Float32Array(8) : null;
-    setTimeout(() => {
-      this.dispatchEvent(new MessageEvent('message', { data: { id, samples, sampleRate: 22050 } }));
-    }, 0);
+    const known = ['normal', 'battle_1', 'sword'].includes(name);
+    const replies = known
+      ? [4, 0].map((offset) => ({ offset, samples: Float32Array.from({ length: 4 }, (_, i) => offset + i) }))
+      : [{ offset: 0, samples: null }];
+    for (const reply of replies) {
+      const data = { id, length: known ? 8 : 0, sampleRate: 22050, ...reply };
+      setTimeout(() => this.dispatchEvent(new MessageEvent('message', { data })), 0);
+    }
   }
 
   /** The worker's file could not be loaded. */
@@ -255,6 +266,9 @@ describe('rendering on a worker thread', () => {
     player.onReady = ready;
     player.load('normal');
     await vi.waitFor(() => expect(ready).toHaveBeenCalledOnce());
+    player.play();
+    const { buffer } = FakeContext.last.sources[0] as { buffer: { data: Float32Array } };
+    expect([...buffer.data]).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     sword.play();
     await vi.waitFor(() => expect(data().sfx).toBe('sword'));
     expect(FakeWorker.last.received).toEqual(['track:normal', 'effect:sword']);
