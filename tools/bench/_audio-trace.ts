@@ -1,14 +1,7 @@
 // The longest main-thread task from a tap on, read from a DevTools performance trace.
+import type { traced } from './_trace';
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { type?: string } };
-}
+type TraceEvent = Awaited<ReturnType<typeof traced>>[number];
 
 /**
  * Milliseconds of the longest task on the thread that dispatched the first `input` event, counting the
