@@ -11,14 +11,7 @@ import { audioManager } from '../core/AudioManager';
 import { gameState } from '../core/GameState';
 import { clearSave } from '../core/SaveSystem';
 import type { Scene, SceneManager } from '../core/SceneManager';
-import {
-  afterEnemyAction,
-  afterEnemyTurnStart,
-  afterPlayerAction,
-  settleDefeat,
-  settleVictory,
-  skipStunnedAction,
-} from '../systems/BattleFlow';
+import { afterPlayerAction, runEnemyPhase, settleDefeat, settleVictory } from '../systems/BattleFlow';
 import { CombatSystem } from '../systems/CombatSystem';
 import { applyRewardOffer, generateRewardOffers, type RewardOffer } from '../systems/RewardSystem';
 import type { AfterPlayerAction, EnemyInstance, SlimRelic } from '../types';
@@ -265,8 +258,7 @@ export class CombatScene implements Scene {
   _enemyPhase(): void {
     // Lines of the turn's end lie before this mark: they appear at once when the next stream begins.
     this._lastLogIndex = gameState.state.combat.battleLog.length;
-    gameState.beginEnemyTurn();
-    const start = afterEnemyTurnStart();
+    const { start, action, next } = runEnemyPhase();
     if (start === 'win') {
       this._delayedVictory();
       return;
@@ -275,17 +267,10 @@ export class CombatScene implements Scene {
       this._settleAfterLog('lose');
       return;
     }
-    let fellInAction = false;
-    if (start === 'stunned') skipStunnedAction();
-    else {
-      const result = CombatSystem.enemyAction();
-      if (!result.dodged) {
-        audioManager.playSfx('enemy_hurt');
-        fellInAction = result.isOver;
-      }
-    }
-    const next = afterEnemyAction();
-    if (fellInAction || next === 'lose') {
+    const hit = action !== null && !action.dodged;
+    if (hit) audioManager.playSfx('enemy_hurt');
+    // A fight the blow or its reflection ended settles without the enemy's death cry.
+    if ((hit && action.isOver) || next === 'lose') {
       this._settleAfterLog(next === 'win' ? 'win' : 'lose');
       return;
     }

@@ -3,7 +3,8 @@
 //
 //   startBattle, beginPlayerTurn
 //   loop: player action → afterPlayerAction
-//           'enemyTurn': endPlayerTurn, beginEnemyTurn → afterEnemyTurnStart
+//           'enemyTurn': endPlayerTurn, runEnemyPhase:
+//             beginEnemyTurn → afterEnemyTurnStart
 //             'stunned': skipStunnedAction; 'enemyAction': CombatSystem.enemyAction
 //             → afterEnemyAction; 'playerTurn': beginPlayerTurn, loop
 //   'win' → settleVictory, 'lose' → settleDefeat
@@ -14,7 +15,13 @@
 // `formless_robe` is not applied here: it works only inside `takeDamage`, where the state applies it.
 
 import { gameState } from '../core/GameState';
-import type { AfterEnemyAction, AfterEnemyTurnStart, AfterPlayerAction, Relic } from '../types';
+import type {
+  AfterEnemyAction,
+  AfterEnemyTurnStart,
+  AfterPlayerAction,
+  EnemyActionResult,
+  Relic,
+} from '../types';
 import { CombatSystem } from './CombatSystem';
 import { LootSystem } from './LootSystem';
 
@@ -62,6 +69,35 @@ export function afterEnemyAction(): AfterEnemyAction {
   if (playerDown()) return 'lose';
   if (enemyDown()) return 'win';
   return 'playerTurn';
+}
+
+/** What the enemy's phase did. */
+export interface EnemyPhaseResult {
+  /** The decision after the turn-start effects. */
+  start: AfterEnemyTurnStart;
+  /** The enemy's action; null when the turn start ended the fight or the enemy was stunned. */
+  action: EnemyActionResult | null;
+  /** Where the fight goes on: the turn start's win or loss, else the decision after the action. */
+  next: AfterEnemyAction;
+}
+
+/**
+ * The enemy's phase, from its turn start to the decision after its action. The player's turn end comes
+ * before it, at the caller, which may mark the log between the two. `observe` sees the state after the
+ * turn start and after the action.
+ */
+export function runEnemyPhase(
+  observe?: (step: 'enemy turn start' | 'enemy action') => void,
+): EnemyPhaseResult {
+  gameState.beginEnemyTurn();
+  observe?.('enemy turn start');
+  const start = afterEnemyTurnStart();
+  if (start === 'win' || start === 'lose') return { start, action: null, next: start };
+  let action: EnemyActionResult | null = null;
+  if (start === 'stunned') skipStunnedAction();
+  else action = CombatSystem.enemyAction();
+  observe?.('enemy action');
+  return { start, action, next: afterEnemyAction() };
 }
 
 /**

@@ -2,14 +2,7 @@
 // and the decisions between a fight's steps are the game's own; only the choices come from the policy.
 
 import { gameState } from '../../src/core/GameState';
-import {
-  afterEnemyAction,
-  afterEnemyTurnStart,
-  afterPlayerAction,
-  settleDefeat,
-  settleVictory,
-  skipStunnedAction,
-} from '../../src/systems/BattleFlow';
+import { afterPlayerAction, runEnemyPhase, settleDefeat, settleVictory } from '../../src/systems/BattleFlow';
 import { CombatSystem } from '../../src/systems/CombatSystem';
 import { LootSystem } from '../../src/systems/LootSystem';
 import { MapGenerator } from '../../src/systems/MapGenerator';
@@ -81,15 +74,7 @@ function playOn(policy: Policy, observe: Observer, limit: number): FightResult {
     }
     if (decision === 'enemyTurn') {
       gameState.endPlayerTurn();
-      gameState.beginEnemyTurn();
-      observe('enemy turn start');
-      decision = afterEnemyTurnStart();
-      if (decision === 'stunned' || decision === 'enemyAction') {
-        if (decision === 'stunned') skipStunnedAction();
-        else CombatSystem.enemyAction();
-        observe('enemy action');
-        decision = afterEnemyAction();
-      }
+      decision = runEnemyPhase(observe).next;
     }
     const turns = gameState.state.combat.turnCount;
     if (decision === 'win') return { won: true, turns, stalled: false };

@@ -5,6 +5,7 @@ import {
   afterEnemyAction,
   afterEnemyTurnStart,
   afterPlayerAction,
+  runEnemyPhase,
   settleDefeat,
   settleVictory,
   skipStunnedAction,
@@ -147,6 +148,56 @@ describe('afterEnemyAction', () => {
     script(0, 0);
     CombatSystem.enemyAction();
     expect(afterEnemyAction()).toBe('playerTurn');
+  });
+});
+
+describe('runEnemyPhase', () => {
+  it.each([
+    {
+      name: 'a turn start that fells the player ends the phase before any action',
+      setup: () => {
+        fight('poison_king');
+        player().currentHp = 400;
+      },
+      draws: [],
+      expected: { start: 'lose', action: null, next: 'lose' },
+      steps: ['enemy turn start'],
+    },
+    {
+      name: 'a stunned enemy skips its action',
+      setup: () => {
+        fight(null);
+        gameState.state.combat.stunTurns = 1;
+      },
+      draws: [],
+      expected: { start: 'stunned', action: null, next: 'playerTurn' },
+      steps: ['enemy turn start', 'enemy action'],
+    },
+    {
+      name: 'an enemy that acts hands its blow over',
+      setup: () => fight(null, { attack: 600 }),
+      draws: [0, 0],
+      expected: { start: 'enemyAction', action: { dodged: false, damage: 300 }, next: 'playerTurn' },
+      steps: ['enemy turn start', 'enemy action'],
+    },
+    {
+      name: 'a blow that fells the player decides the loss',
+      setup: () => {
+        fight(null, { attack: 600 });
+        player().currentHp = 300;
+      },
+      draws: [0, 0],
+      expected: { start: 'enemyAction', action: { isOver: true, winner: 'enemy' }, next: 'lose' },
+      steps: ['enemy turn start', 'enemy action'],
+    },
+  ])('$name', ({ setup, draws, expected, steps }) => {
+    newPlayer('taiji');
+    setup();
+    script(...draws);
+    const seen: string[] = [];
+    expect(runEnemyPhase((step) => seen.push(step))).toMatchObject(expected);
+    expect(seen).toEqual(steps);
+    expect(gameState.state.combat.stunTurns).toBe(0);
   });
 });
 

@@ -13,9 +13,9 @@ import {
   afterEnemyAction,
   afterEnemyTurnStart,
   afterPlayerAction,
+  runEnemyPhase,
   settleDefeat,
   settleVictory,
-  skipStunnedAction,
 } from '../../../src/systems/BattleFlow';
 import { CombatSystem } from '../../../src/systems/CombatSystem';
 import { LootSystem } from '../../../src/systems/LootSystem';
@@ -132,14 +132,7 @@ describe('random battles', () => {
               break;
             }
             gameState.endPlayerTurn();
-            gameState.beginEnemyTurn();
-            checkInvariants('enemy turn start');
-            decision = afterEnemyTurnStart();
-            if (decision === 'win' || decision === 'lose') break;
-            if (decision === 'stunned') skipStunnedAction();
-            else CombatSystem.enemyAction();
-            checkInvariants('enemy action');
-            decision = afterEnemyAction();
+            decision = runEnemyPhase(checkInvariants).next;
             if (decision !== 'playerTurn') break;
             gameState.beginPlayerTurn();
             checkInvariants('player turn start');
