@@ -4,7 +4,7 @@ import './campfire.css';
 import { renderIcon } from '../config/icons';
 import { gameState } from '../core/GameState';
 import type { Scene, SceneManager } from '../core/SceneManager';
-import { LootSystem } from '../systems/LootSystem';
+import { grantRandomRelic, restAtCampfire } from '../systems/RunFlow';
 import type { Relic } from '../types';
 import { el } from '../ui/dom';
 import { relicBox } from './relicBox';
@@ -84,14 +84,13 @@ export class CampfireScene implements Scene {
 
   private _rest(): void {
     if (this._view !== 'choose') return;
-    gameState.fullRestore();
+    restAtCampfire();
     this._show({ action: 'rest', text: '你好好休息了一番，恢复了全部的血量和内力。', relic: null });
   }
 
   private _dig(): void {
     if (this._view !== 'choose') return;
-    const relic = LootSystem.generateRelic(gameState.state.player.relics.map((owned) => owned.id));
-    if (relic) gameState.addRelic(relic);
+    const relic = grantRandomRelic();
     this._show({
       action: 'dig',
       text: relic ? '你在营地周围找到了一件宝物！' : '你在营地周围找了很久，但什么也没有发现...',

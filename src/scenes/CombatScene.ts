@@ -14,6 +14,7 @@ import type { Scene, SceneManager } from '../core/SceneManager';
 import { afterPlayerAction, runEnemyPhase, settleDefeat, settleVictory } from '../systems/BattleFlow';
 import { CombatSystem } from '../systems/CombatSystem';
 import { applyRewardOffer, generateRewardOffers, type RewardOffer } from '../systems/RewardSystem';
+import { wonBossEndsRun } from '../systems/RunFlow';
 import type { AfterPlayerAction, EnemyInstance, SlimRelic } from '../types';
 import { showDialog } from '../ui/dialog';
 import { el } from '../ui/dom';
@@ -321,8 +322,7 @@ export class CombatScene implements Scene {
     const isBoss = this._params?.isBoss === true;
     try {
       if (gameState.state.combat.battleResult === 'win') {
-        const { currentLayer, layers } = gameState.state.map;
-        if (isBoss && currentLayer >= layers.length - 1) this._showVictory();
+        if (wonBossEndsRun(isBoss)) this._showVictory();
         else this._showRewards();
         return;
       }

@@ -7,8 +7,8 @@ import { items } from '../config/items';
 import { gameState } from '../core/GameState';
 import { clearSave, saveGame } from '../core/SaveSystem';
 import type { Scene, SceneManager } from '../core/SceneManager';
-import { LootSystem } from '../systems/LootSystem';
 import { getReachableNodeIds } from '../systems/MapProgress';
+import { enterableNodes, nodeEnemy } from '../systems/RunFlow';
 import type { MapLayer, MapNode } from '../types';
 import { showDialog } from '../ui/dialog';
 import { el } from '../ui/dom';
@@ -342,28 +342,21 @@ export class MapScene implements Scene {
     const box = canvas.getBoundingClientRect();
     const node = Renderer.hitTest(layer.nodes, clientX - box.left, clientY - box.top);
     if (!node) return;
-    const { map } = gameState.state;
-    if (map.completedNodes.includes(node.id) || !getReachableNodeIds(map).includes(node.id)) return;
+    if (!enterableNodes().some((n) => n.id === node.id)) return;
     gameState.moveToNode(node.id);
-    this._enterNode(node, map.currentLayer);
+    this._enterNode(node);
   }
 
-  private _enterNode(node: MapNode, layer: number): void {
+  private _enterNode(node: MapNode): void {
     const delay = { delay: NODE_SWITCH_DELAY };
     const nodeId = node.id;
     switch (node.type) {
       case 'enemy':
-        this._manager.switchTo('combat', { enemy: LootSystem.getEnemyInstance(layer), nodeId }, delay);
-        break;
       case 'elite':
-        this._manager.switchTo('combat', { enemy: LootSystem.getEliteInstance(layer), nodeId }, delay);
+        this._manager.switchTo('combat', { enemy: nodeEnemy(node.type), nodeId }, delay);
         break;
       case 'boss':
-        this._manager.switchTo(
-          'combat',
-          { enemy: LootSystem.getBossInstance(layer), nodeId, isBoss: true },
-          delay,
-        );
+        this._manager.switchTo('combat', { enemy: nodeEnemy(node.type), nodeId, isBoss: true }, delay);
         break;
       case 'shop':
         this._manager.switchTo('shop', { nodeId }, delay);

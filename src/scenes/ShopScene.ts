@@ -4,7 +4,7 @@ import './shop.css';
 import { renderIcon } from '../config/icons';
 import { gameState } from '../core/GameState';
 import type { Scene, SceneManager } from '../core/SceneManager';
-import { LootSystem } from '../systems/LootSystem';
+import { buyShopEntry, shopStock } from '../systems/RunFlow';
 import type { ShopStockEntry } from '../types';
 import { el } from '../ui/dom';
 
@@ -25,7 +25,7 @@ export class ShopScene implements Scene {
     this._params = params;
     this._sold = new Set();
     this._left = false;
-    this._stock = LootSystem.generateShopItems(gameState.state.player.relics.map((relic) => relic.id));
+    this._stock = shopStock();
     this.render();
   }
 
@@ -82,9 +82,7 @@ export class ShopScene implements Scene {
   private _buy(index: number): void {
     const entry = this._stock[index];
     if (!entry || this._sold.has(index)) return;
-    if (!gameState.spendGold(entry.price)) return;
-    if (entry.type === 'relic') gameState.addRelic(entry.data);
-    else gameState.addItem(entry.id, 1);
+    if (!buyShopEntry(entry)) return;
     this._sold.add(index);
     this.render();
   }

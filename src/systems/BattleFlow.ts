@@ -23,7 +23,7 @@ import type {
   Relic,
 } from '../types';
 import { CombatSystem } from './CombatSystem';
-import { LootSystem } from './LootSystem';
+import { grantRandomRelic } from './RunFlow';
 
 /** The gains of a won fight, for the result box. */
 export interface VictorySettlement {
@@ -106,15 +106,12 @@ export function runEnemyPhase(
  * over in the result and cleared from the state, so it is shown once.
  */
 export function settleVictory(nodeId?: string | null): VictorySettlement {
-  const { player, combat } = gameState.state;
+  const { combat } = gameState.state;
   const type = combat.enemy?.type ?? '';
   const gold = CombatSystem.getRewards(type).gold;
   gameState.earnGold(gold);
   let relic: Relic | null = null;
-  if (type === 'elite' || type === 'boss') {
-    relic = LootSystem.generateRelic(player.relics.map((r) => r.id));
-    if (relic) gameState.addRelic(relic);
-  }
+  if (type === 'elite' || type === 'boss') relic = grantRandomRelic();
   gameState.endBattle('win');
   const corpseMessage = combat.corpseMessage;
   combat.corpseMessage = null;

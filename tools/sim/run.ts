@@ -4,11 +4,18 @@
 import { gameState } from '../../src/core/GameState';
 import { afterPlayerAction, runEnemyPhase, settleDefeat, settleVictory } from '../../src/systems/BattleFlow';
 import { CombatSystem } from '../../src/systems/CombatSystem';
-import { LootSystem } from '../../src/systems/LootSystem';
 import { MapGenerator } from '../../src/systems/MapGenerator';
-import { getReachableNodeIds } from '../../src/systems/MapProgress';
 import { applyRewardOffer, generateRewardOffers } from '../../src/systems/RewardSystem';
-import type { EnemyInstance, MapNode } from '../../src/types';
+import {
+  buyShopEntry,
+  enterableNodes,
+  grantRandomRelic,
+  nodeEnemy,
+  restAtCampfire,
+  shopStock,
+  wonBossEndsRun,
+} from '../../src/systems/RunFlow';
+import type { EnemyInstance } from '../../src/types';
 import { withRandomSource } from '../../src/utils/helpers';
 
 import { defaultPolicy, type Policy, type TurnAction } from './policy';
@@ -112,18 +119,6 @@ export function playBattle(
   return { ...result, endless: result.stalled && cannotEnd(policy, observe) };
 }
 
-function enemyFor(node: MapNode): EnemyInstance {
-  const layer = gameState.state.map.currentLayer;
-  const enemy =
-    node.type === 'elite'
-      ? LootSystem.getEliteInstance(layer)
-      : node.type === 'boss'
-        ? LootSystem.getBossInstance(layer)
-        : LootSystem.getEnemyInstance(layer);
-  if (!enemy) throw new Error(`no ${node.type} enemy for layer ${layer}`);
-  return enemy;
-}
-
 /** Plays one run of the given school from a fresh state to its end. */
 export function playRun(school: string, observe: Observer = ignore, policy = defaultPolicy): RunOutcome {
   gameState.reset();
@@ -141,9 +136,7 @@ export function playRun(school: string, observe: Observer = ignore, policy = def
   };
   for (;;) {
     const { map, player } = gameState.state;
-    const layer = map.layers[map.currentLayer];
-    const ids = getReachableNodeIds(map);
-    const reachable = layer.nodes.filter((n) => ids.includes(n.id) && !map.completedNodes.includes(n.id));
+    const reachable = enterableNodes();
     if (reachable.length === 0) throw new Error(`no reachable node on layer ${map.currentLayer}`);
     const node = policy.chooseNode(reachable);
     outcome.layer = map.currentLayer;
@@ -151,31 +144,24 @@ export function playRun(school: string, observe: Observer = ignore, policy = def
     gameState.moveToNode(node.id);
 
     if (node.type === 'shop') {
-      const stock = LootSystem.generateShopItems(player.relics.map((r) => r.id));
+      const stock = shopStock();
       for (const i of policy.chooseBuys(stock)) {
-        const entry = stock[i];
-        if (!gameState.spendGold(entry.price)) continue;
-        outcome.goldSpent += entry.price;
-        if (entry.type === 'relic') gameState.addRelic(entry.data);
-        else gameState.addItem(entry.id, 1);
+        if (buyShopEntry(stock[i])) outcome.goldSpent += stock[i].price;
       }
       gameState.completeNode(node.id);
       observe('shop');
       continue;
     }
     if (node.type === 'campfire') {
-      if (policy.chooseRest()) {
-        gameState.fullRestore();
-      } else {
-        const relic = LootSystem.generateRelic(player.relics.map((r) => r.id));
-        if (relic) gameState.addRelic(relic);
-      }
+      if (policy.chooseRest()) restAtCampfire();
+      else grantRandomRelic();
       gameState.completeNode(node.id);
       observe('campfire');
       continue;
     }
 
-    const enemy = enemyFor(node);
+    const enemy = nodeEnemy(node.type);
+    if (!enemy) throw new Error(`no ${node.type} enemy for layer ${map.currentLayer}`);
     const fight = playBattle(enemy, observe, policy);
     outcome.fights += 1;
     outcome.turns += fight.turns;
@@ -189,7 +175,7 @@ export function playRun(school: string, observe: Observer = ignore, policy = def
     settleVictory(node.id);
     observe('victory');
     const isBoss = node.type === 'boss';
-    if (isBoss && gameState.state.map.currentLayer >= gameState.state.map.layers.length - 1) {
+    if (wonBossEndsRun(isBoss)) {
       gameState.endBattle('exit');
       outcome.won = true;
       return outcome;
