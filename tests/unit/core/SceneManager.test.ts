@@ -50,8 +50,8 @@ beforeEach(() => {
     manager.register(name, scenes[name]);
   }
   vi.spyOn(audioManager, 'playBgm').mockImplementation((context) => journal.push(`music ${context}`));
-  eventBus.on<{ scene: string }>('scene:exit', (p) => journal.push(`scene:exit ${p.scene}`));
-  eventBus.on<{ to: string }>('scene:changed', (p) => journal.push(`scene:changed ${p.to}`));
+  eventBus.on('scene:exit', (p) => journal.push(`scene:exit ${p.scene}`));
+  eventBus.on('scene:changed', (p) => journal.push(`scene:changed ${p.to}`));
 });
 
 afterEach(() => {
