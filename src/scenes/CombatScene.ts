@@ -21,6 +21,7 @@ import { el } from '../ui/dom';
 import { showLoadingOverlay } from '../ui/overlay';
 import { showToast } from '../ui/toast';
 import { renderActionGrid } from './combat/actionGrid';
+import { CONCEDE_LINE, confirmConcede, renderConcedeButton } from './combat/concede';
 import { renderEpilogue, renderRewards, renderVictory } from './combat/endViews';
 import { type EnemyPanel, renderEnemyPanel } from './combat/enemyPanel';
 import { getEpilogue } from './combat/epilogues';
@@ -100,7 +101,7 @@ export class CombatScene implements Scene {
 
     const log = el('div', { class: 'combat-log', attrs: { role: 'log' } });
     const enemyPanel = renderEnemyPanel(enemy, combat);
-    const playerPanel = renderPlayerPanel();
+    const playerPanel = renderPlayerPanel(!combat.battleResult && renderConcedeButton());
     const actions = el('div', { class: 'combat-actions' });
     if (combat.isPlayerTurn && !combat.battleResult)
       actions.append(renderActionGrid(gameState.getSkills().length > 0));
@@ -131,6 +132,7 @@ export class CombatScene implements Scene {
     bind('items', () => this._showItemPopup());
     bind('reverse', () => this._doReverseCycle());
     bind('result', () => this._handleResult());
+    bind('concede', () => this._concede());
   }
 
   _renderResult(): HTMLElement {
@@ -232,6 +234,18 @@ export class CombatScene implements Scene {
         });
         return;
     }
+  }
+
+  /** Gives the fight up as a defeat once confirmed; refused while an action or the enemy's phase runs. */
+  _concede(): void {
+    if (this._isProcessing || !this._live) return;
+    confirmConcede(
+      this._later(() => {
+        if (!this._accept()) return;
+        gameState.addBattleLog(CONCEDE_LINE, 'info');
+        this._settleAfterLog('lose');
+      }),
+    );
   }
 
   // --- pickers ---

@@ -12,7 +12,8 @@ export interface PlayerPanel {
   refresh(): void;
 }
 
-export function renderPlayerPanel(): PlayerPanel {
+/** `turnControl` sits at the end of the turn line. */
+export function renderPlayerPanel(turnControl?: HTMLElement | false): PlayerPanel {
   const { player, combat } = gameState.state;
   const hp = bar('hp');
   const mp = bar('mp');
@@ -37,7 +38,10 @@ export function renderPlayerPanel(): PlayerPanel {
     ]),
     el('div', { class: 'chip-row' }, [buffChips, huiquanChip]),
     attackDefense,
-    el('div', { class: 'turn-line' }, [burn, `回合 ${combat.turnCount} | ${turn}`]),
+    el('div', { class: 'turn-row' }, [
+      el('div', { class: 'turn-line' }, [burn, `回合 ${combat.turnCount} | ${turn}`]),
+      turnControl,
+    ]),
   ]);
   const refresh = () => {
     const current = gameState.state.player;

@@ -5,6 +5,7 @@ import { gameState } from '../../../src/core/GameState';
 import { SAVE_KEY } from '../../../src/core/SaveSystem';
 import type { SceneManager } from '../../../src/core/SceneManager';
 import { CombatScene } from '../../../src/scenes/CombatScene';
+import { CONCEDE_LINE } from '../../../src/scenes/combat/concede';
 import { LootSystem } from '../../../src/systems/LootSystem';
 import { MapGenerator } from '../../../src/systems/MapGenerator';
 import type { EnemyInstance } from '../../../src/types';
@@ -244,6 +245,41 @@ describe('the end of a fight', () => {
     expect(localStorage.getItem(SAVE_KEY)).toBeNull();
     expect(gameState.state.player.martialArt).toBeNull();
     expect(manager.clearStack).toHaveBeenCalledOnce();
+    expect(manager.switchTo).toHaveBeenCalledWith('start');
+  });
+});
+
+describe('conceding', () => {
+  const dialogButton = (label: string) =>
+    [...document.querySelectorAll<HTMLElement>('[role="dialog"] button')].find(
+      (b) => b.textContent === label,
+    );
+
+  it('is refused while an action runs, asks first, and then settles as a defeat', () => {
+    newRun('xianglong');
+    localStorage.setItem(SAVE_KEY, '{}');
+    enter(bandit());
+    action('attack');
+    action('concede');
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    advanceUntil(() => texts('.turn-line')[0] === '回合 2 | 你的回合');
+
+    action('concede');
+    dialogButton('继续战斗')?.click();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(gameState.state.combat.battleResult).toBeNull();
+
+    action('concede');
+    expect(document.querySelector('[role="dialog"]')?.textContent).toContain('认输即算作战败');
+    dialogButton('确认认输')?.click();
+    action('attack');
+    const settling = advanceUntil(() => texts('.result-title').length > 0);
+    expect(settling).toBeGreaterThanOrEqual(2000);
+    expect(texts('.result-title')).toEqual(['你已落败...']);
+    expect(log().filter((l) => l.type === 'damage')).toHaveLength(1);
+    expect(log().at(-1)?.message).toBe(CONCEDE_LINE);
+    action('result');
+    expect(localStorage.getItem(SAVE_KEY)).toBeNull();
     expect(manager.switchTo).toHaveBeenCalledWith('start');
   });
 });
