@@ -103,7 +103,8 @@ describe('policies', () => {
   });
 });
 
-describe.concurrent('npm run sim arguments', () => {
+// Each case starts the real command, which takes a few seconds on a busy machine.
+describe('npm run sim arguments', { timeout: 60_000 }, () => {
   async function sim(...args: string[]) {
     try {
       const { stdout, stderr } = await promisify(execFile)('node_modules/.bin/tsx', [
