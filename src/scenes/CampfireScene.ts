@@ -7,6 +7,7 @@ import type { Scene, SceneManager } from '../core/SceneManager';
 import { grantRandomRelic, restAtCampfire } from '../systems/RunFlow';
 import type { Relic } from '../types';
 import { el } from '../ui/dom';
+import { keepingFocus } from '../ui/focus';
 import { relicBox } from './relicBox';
 
 export interface CampfireParams {
@@ -40,7 +41,8 @@ export class CampfireScene implements Scene {
 
   render(): void {
     const box = this._view === 'result' && this._result ? this._resultBox(this._result) : this._chooseBox();
-    this._container.replaceChildren(el('div', { class: 'scene campfire-scene' }, [box]));
+    const screen = el('div', { class: 'scene campfire-scene' }, [box]);
+    keepingFocus(this._container, () => this._container.replaceChildren(screen));
   }
 
   private _chooseBox(): HTMLElement {

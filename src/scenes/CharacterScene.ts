@@ -8,6 +8,7 @@ import type { Scene, SceneManager } from '../core/SceneManager';
 import { MapGenerator } from '../systems/MapGenerator';
 import type { MartialArt } from '../types';
 import { el } from '../ui/dom';
+import { keepingFocus } from '../ui/focus';
 import { LOADING_TEXT, showLoadingOverlay } from '../ui/overlay';
 import { showToast } from '../ui/toast';
 
@@ -145,7 +146,7 @@ export class CharacterScene implements Scene {
         on: { click: (event) => this._tapFooter(event.currentTarget as HTMLElement) },
       }),
     ]);
-    this._container.replaceChildren(screen);
+    keepingFocus(this._container, () => this._container.replaceChildren(screen));
     screen.scrollTop = scrollTop;
   }
 
@@ -164,14 +165,14 @@ export class CharacterScene implements Scene {
         el('button', {
           class: 'btn stat-btn',
           text: '-',
-          attrs: { type: 'button', disabled: spent === 0 },
+          attrs: { type: 'button', disabled: spent === 0, 'aria-label': `减少${card.label}` },
           on: { click: step(-1) },
         }),
         el('span', { class: 'stat-spent', text: String(spent) }),
         el('button', {
           class: 'btn stat-btn',
           text: '+',
-          attrs: { type: 'button', disabled: this.points === 0 },
+          attrs: { type: 'button', disabled: this.points === 0, 'aria-label': `增加${card.label}` },
           on: { click: step(1) },
         }),
       ]),

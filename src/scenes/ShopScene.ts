@@ -7,6 +7,7 @@ import type { Scene, SceneManager } from '../core/SceneManager';
 import { buyShopEntry, shopStock } from '../systems/RunFlow';
 import type { ShopStockEntry } from '../types';
 import { el } from '../ui/dom';
+import { keepingFocus } from '../ui/focus';
 
 export interface ShopParams {
   nodeId?: string;
@@ -40,14 +41,13 @@ export class ShopScene implements Scene {
       attrs: { type: 'button' },
     });
     leave.addEventListener('click', () => this._leave());
-    this._container.replaceChildren(
-      el('div', { class: 'scene shop-scene' }, [
-        el('h2', { class: 'shop-title', text: '🏪 江湖杂货铺' }),
-        el('div', { class: 'shop-gold', text: `💰 当前金钱：${gold}` }),
-        el('div', { class: 'card-grid' }, cards),
-        leave,
-      ]),
-    );
+    const screen = el('div', { class: 'scene shop-scene' }, [
+      el('h2', { class: 'shop-title', text: '🏪 江湖杂货铺' }),
+      el('div', { class: 'shop-gold', text: `💰 当前金钱：${gold}` }),
+      el('div', { class: 'card-grid' }, cards),
+      leave,
+    ]);
+    keepingFocus(this._container, () => this._container.replaceChildren(screen));
   }
 
   private _card(entry: ShopStockEntry, index: number, gold: number): HTMLElement {
@@ -65,7 +65,11 @@ export class ShopScene implements Scene {
     });
     let buy: HTMLButtonElement | null = null;
     if (!sold) {
-      buy = el('button', { class: 'btn btn-primary shop-buy', text: '购买', attrs: { type: 'button' } });
+      buy = el('button', {
+        class: 'btn btn-primary shop-buy',
+        text: '购买',
+        attrs: { type: 'button', 'aria-label': `购买${entry.name}` },
+      });
       buy.disabled = short;
       buy.addEventListener('click', () => this._buy(index));
     }

@@ -10,6 +10,7 @@ import { clearSave, hasSave, loadGame } from '../core/SaveSystem';
 import type { Scene, SceneManager } from '../core/SceneManager';
 import { showDialog } from '../ui/dialog';
 import { type Child, el } from '../ui/dom';
+import { keepingFocus } from '../ui/focus';
 import { LOADING_TEXT, showLoadingOverlay } from '../ui/overlay';
 import { showSettingsModal } from '../ui/SettingsModal';
 
@@ -103,7 +104,7 @@ export class StartScene implements Scene {
       ]),
       el('p', { class: 'start-credit', text: 'made by 锁渊楼工作室' }),
     ]);
-    this._container.replaceChildren(screen);
+    keepingFocus(this._container, () => this._container.replaceChildren(screen));
   }
 
   private _handleNewGame(): void {

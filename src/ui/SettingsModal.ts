@@ -9,14 +9,24 @@ function drawToggle(button: HTMLButtonElement, on: boolean): void {
   button.textContent = on ? '开启' : '关闭';
   button.classList.toggle('btn-primary', on);
   button.classList.toggle('btn-ghost', !on);
-  button.setAttribute('aria-pressed', String(on));
+  button.setAttribute('aria-checked', String(on));
 }
 
+let nextId = 0;
+
+/** A row with its switch; the switch is named by the row's label and reads its state as on or off. */
 function settingsRow(label: string, on: boolean, onTap: (button: HTMLButtonElement) => void): HTMLElement {
-  const button = el('button', { class: 'btn settings-toggle', attrs: { type: 'button' } });
+  const labelId = `settings-label-${++nextId}`;
+  const button = el('button', {
+    class: 'btn settings-toggle',
+    attrs: { type: 'button', role: 'switch', 'aria-labelledby': labelId },
+  });
   button.addEventListener('click', () => onTap(button));
   drawToggle(button, on);
-  return el('div', { class: 'settings-row' }, [el('span', { class: 'settings-label', text: label }), button]);
+  return el('div', { class: 'settings-row' }, [
+    el('span', { class: 'settings-label', text: label, attrs: { id: labelId } }),
+    button,
+  ]);
 }
 
 export function showSettingsModal(): void {

@@ -1,7 +1,11 @@
-// A modal box over the dimmed view: title, body, a row of buttons.
+// A modal box over the dimmed view: title, body, a row of buttons. Modal for the keyboard too (see
+// modal.ts): Escape, like the back gesture, acts as the cancel button, or as a tap on the dimmed area
+// when the dialog has no cancel button but may be dismissed.
 
 import { type Child, el } from './dom';
+import { focusableIn } from './focus';
 import { uiLayer } from './layer';
+import { pushModal, removeModal } from './modal';
 
 export interface DialogOptions {
   title: string;
@@ -50,6 +54,8 @@ export function showDialog(options: DialogOptions): Dialog {
   const backdrop = el('div', { class: 'dialog-backdrop' }, [box]);
 
   let open = true;
+  const cancellable = options.cancelText !== undefined || options.dismissible !== false;
+  const modal = { root: backdrop, cancel: cancellable ? () => dialog.close() : undefined };
   const dialog: Dialog = {
     box,
     body,
@@ -60,6 +66,7 @@ export function showDialog(options: DialogOptions): Dialog {
       if (!open) return false;
       open = false;
       backdrop.remove();
+      removeModal(modal);
       options.onClose?.();
       return true;
     },
@@ -91,5 +98,11 @@ export function showDialog(options: DialogOptions): Dialog {
   });
 
   uiLayer().append(backdrop);
+  pushModal(modal, () => {
+    // A long text with nothing to focus in it takes the focus itself, so the keys can scroll it.
+    if (body.scrollHeight <= body.clientHeight || focusableIn(body).length > 0) return null;
+    body.tabIndex = 0;
+    return body;
+  });
   return dialog;
 }

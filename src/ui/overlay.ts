@@ -1,7 +1,8 @@
-// The loading screen: a spinning ring above a short text. It answers no taps.
+// The loading screen: a spinning ring above a short text. It answers no taps and no keys.
 
 import { el } from './dom';
 import { uiLayer } from './layer';
+import { pushModal, removeModal } from './modal';
 
 export const LOADING_TEXT = '加载中...';
 
@@ -16,14 +17,17 @@ export function loadingView(text: string = LOADING_TEXT): HTMLElement {
 }
 
 /**
- * Dims the whole view behind the loading screen for `durationMs`, swallowing taps meanwhile; then
- * removes itself and only after that calls `then`.
+ * Dims the whole view behind the loading screen for `durationMs`, swallowing taps and keys meanwhile;
+ * then removes itself and only after that calls `then`.
  */
 export function showLoadingOverlay(text: string, durationMs: number, then: () => void): void {
   const overlay = el('div', { class: 'overlay' }, [loadingView(text)]);
+  const modal = { root: overlay };
   uiLayer().append(overlay);
+  pushModal(modal);
   setTimeout(() => {
     overlay.remove();
+    removeModal(modal);
     then();
   }, durationMs);
 }

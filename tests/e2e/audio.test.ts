@@ -21,7 +21,7 @@ async function musicPlays(page: Page, track: RegExp | string): Promise<void> {
 }
 
 function settingsToggle(page: Page, label: string) {
-  return page.locator('.settings-row', { hasText: label }).getByRole('button');
+  return page.getByRole('switch', { name: label, exact: true });
 }
 
 it('readies a silent, suspended context before the first tap and plays the start screen music after it', () =>

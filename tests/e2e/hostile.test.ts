@@ -222,7 +222,7 @@ async function playToTheEnd(page: Page): Promise<void> {
     await tapNode(page, node);
     if (node.type === 'shop') {
       await page.getByText('🏪 江湖杂货铺', { exact: true }).waitFor();
-      await button(page, '购买').first().tap();
+      await button(page, /^购买/).first().tap();
       await expectInert(page, [], 'shop');
       await tapButton(page, '离开商店');
     } else if (node.type === 'campfire') {

@@ -14,12 +14,14 @@ async function openCharacterScreen(page: Page): Promise<void> {
   await page.getByText('角色创建', { exact: true }).waitFor();
 }
 
+const STAT_LABELS: Record<string, string> = { attack: '攻击', defense: '防御', hp: '血量', mp: '内力' };
+
 function statCard(page: Page, stat: string) {
   const card = page.locator(`[data-stat="${stat}"]`);
   return {
     value: () => card.locator('.stat-value').textContent(),
     text: () => card.locator('.stat-text').textContent(),
-    plus: card.getByRole('button', { name: '+', exact: true }),
+    plus: card.getByRole('button', { name: `增加${STAT_LABELS[stat]}`, exact: true }),
   };
 }
 
@@ -177,7 +179,7 @@ describe('character creation', () => {
       expect(await defense.plus.isDisabled()).toBe(true);
 
       // Give all ten to attack instead.
-      const minus = page.locator('[data-stat="defense"]').getByRole('button', { name: '-', exact: true });
+      const minus = page.getByRole('button', { name: '减少防御', exact: true });
       for (let i = 0; i < 10; i++) await minus.tap();
       expect(await minus.isDisabled()).toBe(true);
       for (let i = 0; i < 10; i++) await statCard(page, 'attack').plus.tap();

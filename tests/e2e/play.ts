@@ -54,7 +54,8 @@ export async function tapButton(page: Page, name: string): Promise<void> {
   await button(page, name).tap();
 }
 
-export function button(page: Page, name: string): Locator {
+/** A button by its name; a pattern for the ones that name their subject ("购买金创药"). */
+export function button(page: Page, name: string | RegExp): Locator {
   return page.getByRole('button', { name, exact: true });
 }
 

@@ -136,7 +136,7 @@ it('plays a whole run from the start screen to the epilogue and back, leaving no
           const prices = (await page.locator('.shop-price').allTextContents()).map((t) =>
             Number(t.replace(/\D/g, '')),
           );
-          for (let i = 0; i < prices.length; i++) await button(page, '购买').first().tap();
+          for (let i = 0; i < prices.length; i++) await button(page, /^购买/).first().tap();
           expect(await page.getByText('已售', { exact: true }).count()).toBe(prices.length);
           const spent = prices.reduce((a, b) => a + b, 0);
           await expect(page.locator('.shop-gold').textContent()).resolves.toBe(

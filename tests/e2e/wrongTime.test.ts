@@ -17,7 +17,7 @@ import {
 // tap of a pair must not do anything beyond what the first did.
 
 /** Taps the centre of a button `times` times in quick succession, as a hurried thumb does. */
-async function multiTap(page: Page, name: string, times: number): Promise<void> {
+async function multiTap(page: Page, name: string | RegExp, times: number): Promise<void> {
   const box = await button(page, name).first().boundingBox();
   if (!box) throw new Error(`no button ${name}`);
   for (let i = 0; i < times; i++) {
@@ -59,7 +59,7 @@ it('double and triple taps on the buttons that leave a screen do what one tap do
       await tapNode(page, node);
       if (node.type === 'shop') {
         await page.getByText('🏪 江湖杂货铺', { exact: true }).waitFor();
-        await multiTap(page, '购买', 3);
+        await multiTap(page, /^购买/, 3);
         expect(await page.getByText('已售', { exact: true }).count()).toBe(1);
         await multiTap(page, '离开商店', 2);
       } else if (node.type === 'campfire') {
