@@ -11,6 +11,7 @@ import { CombatScene } from './scenes/CombatScene';
 import { MapScene } from './scenes/MapScene';
 import { ShopScene } from './scenes/ShopScene';
 import { StartScene } from './scenes/StartScene';
+import { installBackGesture } from './ui/backGesture';
 import { showPrivacyModalIfNeeded } from './ui/PrivacyModal';
 
 function start(): void {
@@ -31,6 +32,7 @@ function start(): void {
   console.info('锁渊楼 启动');
   manager.switchTo('start');
   showPrivacyModalIfNeeded();
+  installBackGesture(manager);
   registerServiceWorker();
 }
 

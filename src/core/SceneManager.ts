@@ -16,6 +16,8 @@ export interface Scene {
   onEnter(params: SceneParams): void;
   /** Releases what onEnter bound. */
   onExit(): void;
+  /** What the system back gesture does here; without it the gesture leaves the game. */
+  onBack?(): void;
 }
 
 export interface SwitchOptions {
@@ -32,10 +34,24 @@ export class SceneManager {
   // entries run would put two scenes on screen.
   private pendingEntry = false;
 
+  /** Told after every change of the current scene, by `switchTo` and `back` alike. */
+  onSceneChange: (() => void) | null = null;
+
   constructor(private readonly container: HTMLElement) {}
 
   get currentScene(): string | null {
     return this.current;
+  }
+
+  /** Whether the current scene has a use for the back gesture. */
+  get takesBack(): boolean {
+    return this.current !== null && this.scenes.get(this.current)?.onBack !== undefined;
+  }
+
+  /** The back gesture: the current scene's own back; nothing while a delayed entry is pending. */
+  handleBack(): void {
+    if (this.pendingEntry || this.current === null) return;
+    this.scenes.get(this.current)?.onBack?.();
   }
 
   /** Registers (or replaces) the scene under the name and hands it the manager and the container. */
@@ -59,6 +75,7 @@ export class SceneManager {
       eventBus.emit('scene:exit', { scene: left });
     }
     this.current = name;
+    this.onSceneChange?.();
 
     const enter = () => {
       this.container.replaceChildren();
@@ -90,6 +107,7 @@ export class SceneManager {
     this.scenes.get(name)?.onEnter(params);
     playSceneMusic(name);
     this.current = name;
+    this.onSceneChange?.();
   }
 
   clearStack(): void {

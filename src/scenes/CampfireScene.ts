@@ -39,6 +39,11 @@ export class CampfireScene implements Scene {
 
   onExit(): void {}
 
+  /** Back is the continue button once there is one; before the choice it does nothing. */
+  onBack(): void {
+    if (this._view === 'result') this._continue();
+  }
+
   render(): void {
     const box = this._view === 'result' && this._result ? this._resultBox(this._result) : this._chooseBox();
     const screen = el('div', { class: 'scene campfire-scene' }, [box]);

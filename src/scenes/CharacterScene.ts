@@ -103,6 +103,10 @@ export class CharacterScene implements Scene {
 
   onExit(): void {}
 
+  onBack(): void {
+    this._manager.switchTo('start');
+  }
+
   render(): void {
     const previous = this._container.querySelector('.character-scene');
     const scrollTop = previous?.scrollTop ?? 0;
@@ -124,7 +128,7 @@ export class CharacterScene implements Scene {
         class: 'btn btn-back',
         text: '← 返回',
         attrs: { type: 'button' },
-        on: { click: () => this._manager.switchTo('start') },
+        on: { click: () => this.onBack() },
       }),
       el('h1', { class: 'character-title', text: '角色创建' }),
       el('p', { class: 'character-subtitle', text: '分配10点属性，选择一门外功绝学' }),

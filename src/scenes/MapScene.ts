@@ -30,6 +30,8 @@ const KEEP_IN_VIEW = 80;
 /** A press that moves less than this (|dx| + |dy|) is still a tap. */
 const TAP_SLOP = 4;
 const NODE_SWITCH_DELAY = 500;
+/** Half the side of a node's button: the disc with its halo. */
+const NODE_BUTTON_RADIUS = 24;
 
 const TABS: readonly [Tab, string][] = [
   ['relics', '宝物'],
@@ -57,6 +59,7 @@ export class MapScene implements Scene {
   private _placed = true;
   private _area: HTMLElement | null = null;
   private _canvas: HTMLCanvasElement | null = null;
+  private _nodeLayer: HTMLElement | null = null;
   private _tabButtons = new Map<Tab, HTMLButtonElement>();
   private _tabContent: HTMLElement | null = null;
   private _unbind: (() => void)[] = [];
@@ -77,8 +80,13 @@ export class MapScene implements Scene {
     this._gesture = null;
     this._area = null;
     this._canvas = null;
+    this._nodeLayer = null;
     this._tabContent = null;
     this._tabButtons.clear();
+  }
+
+  onBack(): void {
+    this._confirmReturn();
   }
 
   private _layer(): MapLayer | null {
@@ -87,15 +95,23 @@ export class MapScene implements Scene {
   }
 
   render(): void {
-    const canvas = el('canvas', { class: 'map-picture', attrs: { 'aria-label': '塔层地图' } });
+    const canvas = el('canvas', { class: 'map-picture', attrs: { role: 'img', 'aria-label': '塔层地图' } });
     canvas.style.width = `${PICTURE_WIDTH}px`;
     canvas.style.height = `${PICTURE_HEIGHT}px`;
+    const nodeButtons = this._nodeButtons();
     const area = el('div', { class: 'map-area' }, [
       canvas,
+      nodeButtons,
       el('div', { class: 'map-hint', text: '拖拽移动 · 点击选节点' }),
     ]);
+    // Focus on a node button would scroll the clipped area; the picture is moved by the pan alone.
+    area.addEventListener('scroll', () => {
+      area.scrollLeft = 0;
+      area.scrollTop = 0;
+    });
     this._area = area;
     this._canvas = canvas;
+    this._nodeLayer = nodeButtons;
 
     const screen = el('div', { class: 'scene map-scene' }, [
       el('div', { class: 'map-stage' }, [area]),
@@ -279,7 +295,56 @@ export class MapScene implements Scene {
     if (!area || !canvas) return;
     this._panX = clamp(this._panX, -PICTURE_WIDTH + KEEP_IN_VIEW, area.clientWidth - KEEP_IN_VIEW);
     this._panY = clamp(this._panY, -PICTURE_HEIGHT + KEEP_IN_VIEW, area.clientHeight - KEEP_IN_VIEW);
-    canvas.style.transform = `translate(${Math.round(this._panX)}px, ${Math.round(this._panY)}px)`;
+    const transform = `translate(${Math.round(this._panX)}px, ${Math.round(this._panY)}px)`;
+    canvas.style.transform = transform;
+    if (this._nodeLayer) this._nodeLayer.style.transform = transform;
+  }
+
+  /**
+   * The reachable nodes once more as buttons over the picture, in the map's order, for the keyboard
+   * and screen readers. Taps pass through them to the picture; a button pressed by key makes the same
+   * choice as a tap on its node.
+   */
+  private _nodeButtons(): HTMLElement {
+    const buttons = enterableNodes().map((node) => {
+      const button = el('button', {
+        class: 'map-node-button',
+        attrs: {
+          type: 'button',
+          'aria-label': `${Renderer._getNodeLabel(node.type)}（第${node.column + 1}列）`,
+        },
+        on: {
+          click: () => this._choose(node),
+          focus: () => this._showNode(node),
+        },
+      });
+      const side = 2 * NODE_BUTTON_RADIUS;
+      button.style.left = `${node.x - NODE_BUTTON_RADIUS}px`;
+      button.style.top = `${node.y - NODE_BUTTON_RADIUS}px`;
+      button.style.width = `${side}px`;
+      button.style.height = `${side}px`;
+      return button;
+    });
+    const layerElement = el('div', { class: 'map-node-buttons' }, buttons);
+    layerElement.style.width = `${PICTURE_WIDTH}px`;
+    layerElement.style.height = `${PICTURE_HEIGHT}px`;
+    return layerElement;
+  }
+
+  /** Pans just enough to show a node that the keyboard moved to. */
+  private _showNode(node: MapNode): void {
+    const area = this._area;
+    if (!area) return;
+    const margin = NODE_BUTTON_RADIUS + KEEP_IN_VIEW / 4;
+    const x = this._panX + node.x;
+    const y = this._panY + node.y;
+    const dx = x < margin ? margin - x : Math.min(0, area.clientWidth - margin - x);
+    const dy = y < margin ? margin - y : Math.min(0, area.clientHeight - margin - y);
+    if (dx === 0 && dy === 0) return;
+    this._placed = false;
+    this._panX += dx;
+    this._panY += dy;
+    this._applyPan();
   }
 
   private _bindInputs(): void {
@@ -341,7 +406,12 @@ export class MapScene implements Scene {
     if (!canvas || !layer) return;
     const box = canvas.getBoundingClientRect();
     const node = Renderer.hitTest(layer.nodes, clientX - box.left, clientY - box.top);
-    if (!node) return;
+    if (node) this._choose(node);
+  }
+
+  /** A node chosen by a tap on the picture or by its button. */
+  private _choose(node: MapNode): void {
+    if (!this._canvas) return;
     if (!enterableNodes().some((n) => n.id === node.id)) return;
     gameState.moveToNode(node.id);
     this._enterNode(node);

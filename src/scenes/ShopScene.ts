@@ -32,6 +32,10 @@ export class ShopScene implements Scene {
 
   onExit(): void {}
 
+  onBack(): void {
+    this._leave();
+  }
+
   render(): void {
     const gold = gameState.state.player.gold;
     const cards = this._stock.map((entry, index) => this._card(entry, index, gold));
