@@ -16,8 +16,10 @@ import { CombatSystem } from '../systems/CombatSystem';
 import { applyRewardOffer, generateRewardOffers, type RewardOffer } from '../systems/RewardSystem';
 import { wonBossEndsRun } from '../systems/RunFlow';
 import type { AfterPlayerAction, EnemyInstance, SlimRelic } from '../types';
+import { announce } from '../ui/announce';
 import { showDialog } from '../ui/dialog';
 import { el } from '../ui/dom';
+import { keepingFocus } from '../ui/focus';
 import { showLoadingOverlay } from '../ui/overlay';
 import { showToast } from '../ui/toast';
 import { renderActionGrid } from './combat/actionGrid';
@@ -61,6 +63,8 @@ export class CombatScene implements Scene {
   _selectedReward: { index: number; offer: RewardOffer } | null = null;
 
   private _live: LiveParts | null = null;
+  /** Log entries already handed to screen readers. */
+  private _announced = 0;
   // Bumped on every entry and exit, so a timer left over from a battle that was left does nothing.
   private _epoch = 0;
 
@@ -73,8 +77,12 @@ export class CombatScene implements Scene {
     gameState.beginPlayerTurn();
     this._isProcessing = false;
     this._lastLogIndex = 0;
+    this._announced = 0;
     this.render();
   }
+
+  /** A fight is not left by the back gesture. */
+  onBack(): void {}
 
   onExit(): void {
     this._epoch += 1;
@@ -93,13 +101,22 @@ export class CombatScene implements Scene {
   // --- drawing ---
 
   render(): void {
+    keepingFocus(this._container, () => this._draw());
+    this._announceLog();
+  }
+
+  private _draw(): void {
     const { combat } = gameState.state;
     this._container.replaceChildren();
     this._live = null;
     const enemy = combat.enemy;
     if (!enemy) return;
 
-    const log = el('div', { class: 'combat-log', attrs: { role: 'log' } });
+    // Read out through the announcer as whole lines, not as the typing adds characters.
+    const log = el('div', {
+      class: 'combat-log',
+      attrs: { role: 'region', 'aria-label': '战斗记录', tabindex: 0 },
+    });
     const enemyPanel = renderEnemyPanel(enemy, combat);
     const playerPanel = renderPlayerPanel(!combat.battleResult && renderConcedeButton());
     const actions = el('div', { class: 'combat-actions' });
@@ -159,11 +176,19 @@ export class CombatScene implements Scene {
     const from = this._lastLogIndex;
     this._lastLogIndex = log.length;
     const area = this._live?.log;
+    this._announceLog();
     if (!area?.isConnected || from >= log.length) {
       then();
       return;
     }
     typeNewLines(area, log.slice(0, from), log.slice(from), this._later(then));
+  }
+
+  /** Hands the log entries not yet announced to screen readers, as the typing of them begins. */
+  private _announceLog(): void {
+    const log = gameState.state.combat.battleLog;
+    announce(log.slice(this._announced).map((entry) => entry.message));
+    this._announced = log.length;
   }
 
   // --- player actions ---
@@ -383,7 +408,7 @@ export class CombatScene implements Scene {
         },
         skip: () => this._confirmSkip(),
       });
-      this._container.replaceChildren(view);
+      keepingFocus(this._container, () => this._container.replaceChildren(view));
     } catch (error) {
       console.error('[CombatScene] _showRewards error:', error);
       this._proceedAfterReward();
@@ -423,9 +448,8 @@ export class CombatScene implements Scene {
     clearSave();
     audioManager.playBgm('victory');
     const { player } = gameState.state;
-    this._container.replaceChildren(
-      renderVictory(player.relics.length, player.gold, () => this._showEpilogue()),
-    );
+    const view = renderVictory(player.relics.length, player.gold, () => this._showEpilogue());
+    keepingFocus(this._container, () => this._container.replaceChildren(view));
   }
 
   _showEpilogue(): void {
@@ -435,7 +459,7 @@ export class CombatScene implements Scene {
       this._manager.clearStack();
       this._manager.switchTo('start');
     });
-    this._container.replaceChildren(view);
+    keepingFocus(this._container, () => this._container.replaceChildren(view));
     view.scrollTop = 0;
   }
 }

@@ -56,9 +56,10 @@ export function pushModal(layer: ModalLayer, focus?: () => HTMLElement | null): 
 export function removeModal(layer: ModalLayer): void {
   const index = stack.findIndex((entry) => entry.layer === layer);
   if (index < 0) return;
+  const wasTop = stack.slice(index + 1).every((entry) => !entry.layer.root.isConnected);
   const [entry] = stack.splice(index, 1);
   refreshInert();
-  if (index === stack.length) {
+  if (wasTop) {
     const opener = entry.opener;
     const top = topModal();
     if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });

@@ -57,22 +57,23 @@ it('a page closed mid-fight resumes on the map before that node, with the node s
     expect(current).toBe(max);
   }));
 
-// The game keeps no history entries of its own: the system back gesture leaves the page, as closing it
-// does, and coming back opens the start screen with the run as it was saved on the last map entry.
-it('the back gesture mid-fight leaves the game; coming back offers the saved run with the node open', () =>
-  withPhone(async ({ page, url }) => {
-    const entries = await page.evaluate(() => history.length);
-    await newRun(page, 'taiji', true);
-    const save = (await readSave(page)) as Save;
+// The system back gesture does nothing during a fight: the fight goes on where it was, the saved run
+// is untouched, and a page closed after it still resumes on the map with the node open.
+it('the back gesture mid-fight does nothing; closing the page then resumes the saved run with the node open', () =>
+  withPhone(async (phone) => {
+    await newRun(phone.page, 'taiji', true);
+    const save = (await readSave(phone.page)) as Save;
     const node = reachableNodes(save)[0];
-    await tapNode(page, node);
-    await tapButton(page, '普攻');
-    await nextTurn(page, 2);
-    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await tapNode(phone.page, node);
+    await tapButton(phone.page, '普攻');
+    await nextTurn(phone.page, 2);
 
-    await page.goBack();
-    expect(page.url()).not.toBe(url);
-    await page.goForward();
+    await phone.page.goBack();
+    expect(phone.page.url()).toBe(phone.url);
+    expect(await phone.page.getByText('回合 2 | 你的回合').isVisible()).toBe(true);
+    expect(await readSave(phone.page)).toEqual(save);
+
+    const page = await phone.reopen();
     await tapButton(page, '风云再起');
     await waitForMap(page);
     const resumed = (await readSave(page)) as Save;

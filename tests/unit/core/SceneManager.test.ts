@@ -204,4 +204,24 @@ describe('SceneManager', () => {
     manager.back();
     expect(journal).toEqual([]);
   });
+
+  it('hands the back gesture to the current scene, never while a delayed entry is pending', () => {
+    vi.useFakeTimers();
+    const backs: string[] = [];
+    Object.assign(scenes.shop, { onBack: () => backs.push('shop') });
+    const changes: (string | null)[] = [];
+    manager.onSceneChange = () => changes.push(manager.currentScene);
+    manager.switchTo('map');
+    expect(manager.takesBack).toBe(false);
+    manager.handleBack();
+    manager.switchTo('shop', {}, { delay: 500 });
+    expect(manager.takesBack).toBe(true);
+    manager.handleBack();
+    expect(backs).toEqual([]);
+    vi.advanceTimersByTime(500);
+    manager.handleBack();
+    manager.back();
+    expect(backs).toEqual(['shop']);
+    expect(changes).toEqual(['map', 'shop', 'map']);
+  });
 });

@@ -1,0 +1,81 @@
+// Accessibility checks for the browser tests: the accessibility engine run inside the page, and the
+// keyboard as a player without a pointer uses it.
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Save } from './play';
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * The findings of serious or critical impact on the page as it is now, one line each, prefixed with
+ * `where`. The engine is evaluated by the test driver, which the page's content policy does not cover.
+ */
+export async function seriousFindings(page: Page, where: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }).axe;
+    interface AxeViolation {
+      id: string;
+      impact: string | null;
+      nodes: { target: string[] }[];
+    }
+    const { violations } = await axe.run();
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+  return found.map((line) => `${where}: ${line}`);
+}
+
+/** The focused element's accessible name as the page gives it (label, else text), or "" on the body. */
+export function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return '';
+    const labelled = active.getAttribute('aria-labelledby');
+    if (labelled)
+      return labelled
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' ');
+    return active.getAttribute('aria-label') ?? active.textContent?.trim() ?? '';
+  });
+}
+
+/** Presses Tab until the control whose name matches has the focus. */
+export async function tabTo(page: Page, name: string | RegExp, limit = 40): Promise<void> {
+  const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
+  for (let i = 0; i < limit; i++) {
+    if (matches(await focusedName(page))) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${name}; last focus on "${await focusedName(page)}"`);
+}
+
+/** Whether the focus lies inside the topmost open dialog. */
+export function focusInTopDialog(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const dialogs = document.querySelectorAll('[role="dialog"]');
+    const top = dialogs[dialogs.length - 1];
+    return top?.contains(document.activeElement) === true;
+  });
+}
+
+/** Presses Tab, and Shift+Tab, each `times` times, and expects the focus to stay in the top dialog. */
+export async function expectTabTrapped(page: Page, times = 12): Promise<void> {
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < times; i++) {
+      await page.keyboard.press(key);
+      expect(await focusInTopDialog(page), `${key} ${i + 1}`).toBe(true);
+    }
+  }
+}
+
+/** The ids of a node's predecessors in the saved layer. */
+export function predecessors(save: Save, nodeId: string): string[] {
+  const layer = save.map.layers[save.map.currentLayer];
+  return layer.edges.filter((edge) => edge.to === nodeId).map((edge) => edge.from);
+}
