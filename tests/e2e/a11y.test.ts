@@ -1,40 +1,14 @@
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { predecessors, seriousFindings } from './access';
+import { reachNode, seriousFindings } from './access';
 import { withPhone } from './harness';
-import {
-  button,
-  continueEdited,
-  newRun,
-  nextTurn,
-  readSave,
-  type Save,
-  tapButton,
-  tapNode,
-  waitForMap,
-} from './play';
-import { attackUntilDecided } from './player';
+import { button, newRun, readSave, type Save, tapButton, tapNode, waitForMap } from './play';
 
 // The accessibility engine on every screen and dialog of the game, none of them with a finding of
-// serious or critical impact. The walk reaches the rarer screens by editing the saved run.
-
-/** Continues the saved run with a node of `type` reachable (its predecessor completed); the node. */
-async function reachNode(page: Page, type: string, edit: (save: Save) => void = () => {}) {
-  const before = (await readSave(page)) as Save;
-  edit(before);
-  const layer = before.map.layers[before.map.currentLayer];
-  const node = layer.nodes.find((n) => n.type === type && n.column > 0);
-  if (!node) throw new Error(`no ${type} node`);
-  await continueEdited(page, (save) => {
-    edit(save);
-    save.map.currentNode = null;
-    save.map.completedNodes = predecessors(save, node.id).slice(0, 1);
-  });
-  return node;
-}
+// serious or critical impact (the fight and what follows it in a11y-fight.test.ts). The walk reaches
+// the rarer screens by editing the saved run.
 
 it(
-  'finds nothing serious on any screen or dialog',
+  'finds nothing serious on the start screen and its dialogs, the map and its dialogs, a shop, a campfire',
   () =>
     withPhone(async ({ page }) => {
       const findings: string[] = [];
@@ -86,57 +60,6 @@ it(
       await check('campfire result');
       await tapButton(page, '继续前进');
       await waitForMap(page);
-
-      const fight = await reachNode(page, 'elite', (save) => {
-        save.player.inventory = [{ itemId: 'bandage', count: 2 }];
-      });
-      await tapNode(page, fight);
-      await page.getByText('回合 1 | 你的回合').waitFor();
-      await check('combat');
-      for (const [action, name] of [
-        ['技能', '选择技能'],
-        ['物品', '使用物品'],
-      ]) {
-        await tapButton(page, action);
-        await dialog(name).waitFor();
-        await check(name);
-        await closeWithEscape(name);
-      }
-      expect(await attackUntilDecided(page)).toBe('战斗胜利！');
-      await check('result box, won');
-      await tapButton(page, '继续前进');
-      await page.getByText('选择战利品', { exact: true }).waitFor();
-      await check('rewards');
-      await tapButton(page, '放弃奖励，继续前进');
-      await dialog('确认放弃').waitFor();
-      await check('skip dialog');
-      await closeWithEscape('确认放弃');
-      await page.locator('.reward-card').first().tap();
-      await tapButton(page, '确认选择');
-      await waitForMap(page);
-
-      const boss = await reachNode(page, 'boss', (save) => {
-        save.map.currentLayer = save.map.layers.length - 1;
-      });
-      await tapNode(page, boss);
-      expect(await attackUntilDecided(page)).toBe('战斗胜利！');
-      await tapButton(page, '继续前进');
-      await page.getByText('通关！', { exact: true }).waitFor();
-      await check('victory');
-      await tapButton(page, '后日谈');
-      await page.locator('.epilogue-scene').waitFor();
-      await check('epilogue');
-      await tapButton(page, '返回主菜单');
-
-      await newRun(page, 'huiquan', false);
-      const lost = await continueEdited(page, (save) => {
-        save.player.currentHp = 1;
-      });
-      await tapNode(page, lost.map.layers[0].columns[0][0]);
-      await tapButton(page, '普攻');
-      expect(await nextTurn(page, 2)).toBe(false);
-      expect(await page.locator('.result-title').textContent()).toBe('你已落败...');
-      await check('result box, lost');
 
       expect(findings).toEqual([]);
     }),

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { Save } from './play';
+import { continueEdited, readSave, type Save } from './play';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -78,4 +78,19 @@ export async function expectTabTrapped(page: Page, times = 12): Promise<void> {
 export function predecessors(save: Save, nodeId: string): string[] {
   const layer = save.map.layers[save.map.currentLayer];
   return layer.edges.filter((edge) => edge.to === nodeId).map((edge) => edge.from);
+}
+
+/** Continues the saved run with a node of `type` reachable (its predecessor completed); the node. */
+export async function reachNode(page: Page, type: string, edit: (save: Save) => void = () => {}) {
+  const before = (await readSave(page)) as Save;
+  edit(before);
+  const layer = before.map.layers[before.map.currentLayer];
+  const node = layer.nodes.find((n) => n.type === type && n.column > 0);
+  if (!node) throw new Error(`no ${type} node`);
+  await continueEdited(page, (save) => {
+    edit(save);
+    save.map.currentNode = null;
+    save.map.completedNodes = predecessors(save, node.id).slice(0, 1);
+  });
+  return node;
 }

@@ -1,0 +1,77 @@
+import { expect, it } from 'vitest';
+import { reachNode, seriousFindings } from './access';
+import { withPhone } from './harness';
+import { continueEdited, newRun, nextTurn, tapButton, tapNode, waitForMap } from './play';
+import { attackUntilDecided } from './player';
+
+// The accessibility engine on the combat screen, its pickers and result boxes, the spoils, the victory
+// screen and the epilogue: no finding of serious or critical impact.
+
+it(
+  'finds nothing serious in a fight, its pickers and results, the spoils, the victory and the epilogue',
+  () =>
+    withPhone(async ({ page }) => {
+      const findings: string[] = [];
+      const check = async (where: string) => findings.push(...(await seriousFindings(page, where)));
+      const dialog = (name: string) => page.getByRole('dialog', { name });
+      const closeWithEscape = async (name: string) => {
+        await page.keyboard.press('Escape');
+        await dialog(name).waitFor({ state: 'detached' });
+      };
+      await newRun(page, 'xianglong', true);
+
+      const fight = await reachNode(page, 'elite', (save) => {
+        save.player.inventory = [{ itemId: 'bandage', count: 2 }];
+      });
+      await tapNode(page, fight);
+      await page.getByText('回合 1 | 你的回合').waitFor();
+      await check('combat');
+      for (const [action, name] of [
+        ['技能', '选择技能'],
+        ['物品', '使用物品'],
+      ]) {
+        await tapButton(page, action);
+        await dialog(name).waitFor();
+        await check(name);
+        await closeWithEscape(name);
+      }
+      expect(await attackUntilDecided(page)).toBe('战斗胜利！');
+      await check('result box, won');
+      await tapButton(page, '继续前进');
+      await page.getByText('选择战利品', { exact: true }).waitFor();
+      await check('rewards');
+      await tapButton(page, '放弃奖励，继续前进');
+      await dialog('确认放弃').waitFor();
+      await check('skip dialog');
+      await closeWithEscape('确认放弃');
+      await page.locator('.reward-card').first().tap();
+      await tapButton(page, '确认选择');
+      await waitForMap(page);
+
+      const boss = await reachNode(page, 'boss', (save) => {
+        save.map.currentLayer = save.map.layers.length - 1;
+      });
+      await tapNode(page, boss);
+      expect(await attackUntilDecided(page)).toBe('战斗胜利！');
+      await tapButton(page, '继续前进');
+      await page.getByText('通关！', { exact: true }).waitFor();
+      await check('victory');
+      await tapButton(page, '后日谈');
+      await page.locator('.epilogue-scene').waitFor();
+      await check('epilogue');
+      await tapButton(page, '返回主菜单');
+
+      await newRun(page, 'huiquan', false);
+      const lost = await continueEdited(page, (save) => {
+        save.player.currentHp = 1;
+      });
+      await tapNode(page, lost.map.layers[0].columns[0][0]);
+      await tapButton(page, '普攻');
+      expect(await nextTurn(page, 2)).toBe(false);
+      expect(await page.locator('.result-title').textContent()).toBe('你已落败...');
+      await check('result box, lost');
+
+      expect(findings).toEqual([]);
+    }),
+  300_000,
+);
