@@ -157,6 +157,9 @@ function render(kind: SoundKind, name: string, c: AudioContext): Promise<AudioBu
 
 function resume(): void {
   if (!ctx || !opened || ctx.state === 'running' || document.visibilityState === 'hidden') return;
+  // Before any gesture the browser counts (a touch's press is not one; its release is), a resume is
+  // refused with a console warning: leave it to the release.
+  if (navigator.userActivation?.hasBeenActive === false) return;
   ctx.resume().catch(() => {});
 }
 
@@ -251,15 +254,16 @@ class WebMusicPlayer implements MusicPlayer {
   onError: (() => void) | null = null;
   track: string | null = null;
   private readonly _ctx: AudioContext;
-  private readonly _gain: GainNode;
+  private readonly _volume: number;
+  // made on the first play rather than in the press that creates the player
+  private _gain: GainNode | null = null;
   private _buffer: AudioBuffer | null = null;
   private _source: AudioBufferSourceNode | null = null;
   private _loads = 0;
 
   constructor(c: AudioContext, volume: number) {
     this._ctx = c;
-    this._gain = c.createGain();
-    this._gain.gain.value = volume;
+    this._volume = volume;
   }
 
   get playing(): boolean {
@@ -288,6 +292,10 @@ class WebMusicPlayer implements MusicPlayer {
 
   play(): void {
     if (!this._buffer || this._source) return;
+    if (!this._gain) {
+      this._gain = this._ctx.createGain();
+      this._gain.gain.value = this._volume;
+    }
     const source = this._ctx.createBufferSource();
     source.buffer = this._buffer;
     source.loop = true;
@@ -305,7 +313,7 @@ class WebMusicPlayer implements MusicPlayer {
     this._source = null;
     source.stop();
     source.disconnect();
-    this._gain.disconnect();
+    this._gain?.disconnect();
     show();
   }
 }

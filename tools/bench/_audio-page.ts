@@ -44,7 +44,7 @@ if (location.search === '?effects') {
       root.dataset.benchMusicMs = String(performance.now() - tapped);
     }
     prepared();
-  }).observe(root, { attributes: true });
+  }).observe(root, { attributeFilter: ['data-bgm-playing'] });
   const createBuffer = AudioContext.prototype.createBuffer;
   AudioContext.prototype.createBuffer = function (...args) {
     made++;

@@ -19,6 +19,7 @@ import type { BenchSuite, Figure } from './figure';
 const ROUNDS = 5;
 const PHONE = { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } };
 const ENTRY = 'entry.js';
+const MARK_TIMEOUT_MS = 20_000;
 
 async function buildPage(): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'suoyuanlou-audio-bench-'));
@@ -56,12 +57,35 @@ async function lazyKb(outDir: string, page: Page): Promise<number> {
   return bytes / 1024;
 }
 
-/** Waits for the page to set a data attribute on <html> and gives its value. */
+// Plain text rather than a function: the TypeScript runner adds helpers to compiled functions that do
+// not exist in the page.
+const WAIT_FOR_MARK = `(name) => new Promise((resolve) => {
+  const dataset = document.documentElement.dataset;
+  const done = () => {
+    if (dataset[name] === undefined) return false;
+    observer.disconnect();
+    resolve(dataset[name]);
+    return true;
+  };
+  const observer = new MutationObserver(done);
+  if (!done()) observer.observe(document.documentElement, { attributes: true });
+})`;
+
+/**
+ * Waits for the page to set a data attribute on <html> and gives its value. The page is watched by an
+ * observer, not polled, so that waiting adds no tasks of its own to a trace.
+ */
 async function mark(page: Page, attribute: string): Promise<string> {
-  const handle = await page.waitForFunction((name) => document.documentElement.dataset[name], attribute, {
-    timeout: 20_000,
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the page never set data-${attribute}`)), MARK_TIMEOUT_MS);
   });
-  return String(await handle.jsonValue());
+  const value: Promise<string> = page.evaluate(`(${WAIT_FOR_MARK})(${JSON.stringify(attribute)})`);
+  try {
+    return await Promise.race([value, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function readNumber(page: Page, attribute: string): Promise<number> {

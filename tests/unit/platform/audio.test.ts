@@ -174,6 +174,16 @@ describe('the audio context', () => {
     expect(ctx.state).toBe('running');
   });
 
+  it('asks to resume only once the page has had a gesture the browser counts', () => {
+    const activation = { hasBeenActive: false };
+    vi.stubGlobal('navigator', { ...navigator, userActivation: activation });
+    audio.createEffect('sword');
+    expect(FakeContext.last.state).toBe('suspended');
+    activation.hasBeenActive = true;
+    window.dispatchEvent(new Event('touchend'));
+    expect(FakeContext.last.state).toBe('running');
+  });
+
   it('comes back on the next tap after the system interrupted it', () => {
     audio.createEffect('sword');
     const ctx = FakeContext.last;
