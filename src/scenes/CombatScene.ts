@@ -134,9 +134,21 @@ export class CombatScene implements Scene {
     this._live = { enemy: enemyPanel, player: playerPanel, log };
     // Filled before the root is on screen, so the bars start where they are instead of sliding there.
     this._reRender();
+    this._markActions();
     this._container.append(root);
     this._bindEvents();
     fillLog(log, combat.battleLog);
+  }
+
+  /**
+   * While an action runs or the enemy acts the buttons stay on screen but look and read unavailable;
+   * their taps are refused by `_isProcessing` as before.
+   */
+  private _markActions(): void {
+    for (const button of this._container.querySelectorAll('.action-grid [data-action]')) {
+      if (this._isProcessing) button.setAttribute('aria-disabled', 'true');
+      else button.removeAttribute('aria-disabled');
+    }
   }
 
   _bindEvents(): void {
@@ -197,8 +209,15 @@ export class CombatScene implements Scene {
   private _accept(): boolean {
     if (this._isProcessing || !this._live) return false;
     this._isProcessing = true;
+    this._markActions();
     this._lastLogIndex = gameState.state.combat.battleLog.length;
     return true;
+  }
+
+  /** An action the rules refused: the turn goes on, nothing was written. */
+  private _refused(): void {
+    this._isProcessing = false;
+    this._markActions();
   }
 
   _doNormalAttack(): void {
@@ -215,7 +234,7 @@ export class CombatScene implements Scene {
     if (!this._accept()) return;
     const result = CombatSystem.playerUseSkill(skillId);
     if (!result) {
-      this._isProcessing = false;
+      this._refused();
       return;
     }
     audioManager.playSfx(skillId === 'frenzy' ? 'skill_fire' : 'skill_magic');
@@ -227,7 +246,7 @@ export class CombatScene implements Scene {
   _doUseItem(itemId: string): void {
     if (!this._accept()) return;
     if (!CombatSystem.playerUseItem(itemId)) {
-      this._isProcessing = false;
+      this._refused();
       return;
     }
     this._reRender();

@@ -1,5 +1,6 @@
 // The enemy's half of the combat screen: portrait, name and type, HP bar, numbers, poison and stun, and
-// one tag per named trait. `refresh` brings the bar, shield and stacks up to date; the rest stays as drawn.
+// one tag per named trait. `refresh` brings the bar with its numbers, the shield and the stacks up to date;
+// the rest stays as drawn.
 
 import { renderIcon } from '../../config/icons';
 import type { CombatState, EnemyBattleRecord } from '../../types';
@@ -14,9 +15,10 @@ export interface EnemyPanel {
 
 export function renderEnemyPanel(enemy: EnemyBattleRecord, combat: CombatState): EnemyPanel {
   const hp = bar('enemy-hp');
+  const life = document.createTextNode('');
   const shield = el('span', { class: 'enemy-shield' });
   const stats = el('div', { class: 'enemy-stats' }, [
-    el('span', {}, [`生命 ${enemy.currentHp}/${enemy.hp}`, shield]),
+    el('span', {}, [life, shield]),
     el('span', { text: `攻击 ${enemy.attack}` }),
     el('span', { text: `防御 ${enemy.defense}` }),
     combat.poisonTurns > 0 && el('span', { class: 'stat-poison', text: `中毒 ${combat.poisonTurns}回合` }),
@@ -39,6 +41,7 @@ export function renderEnemyPanel(enemy: EnemyBattleRecord, combat: CombatState):
   ]);
   const refresh = (current: EnemyBattleRecord) => {
     setBar(hp, current.currentHp, current.hp);
+    life.data = `生命 ${current.currentHp}/${current.hp}`;
     shield.textContent = current.shield > 0 ? ` (护盾 ${current.shield})` : '';
     for (const count of traits.stacks) {
       count.textContent = current._regenStacks > 0 ? `（${current._regenStacks}层）` : '';

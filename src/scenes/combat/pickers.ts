@@ -18,10 +18,13 @@ export function showSkillPicker(
     const cooling = skill.currentCooldown > 0 ? ` 冷却中(${skill.currentCooldown}回合)` : '';
     const card = el(
       'button',
-      { class: ['picker-card', !ready && 'picker-card-off'], attrs: { type: 'button' } },
+      { class: ['card picker-card', !ready && 'card-off'], attrs: { type: 'button' } },
       [
-        el('div', { class: 'picker-name' }, [renderIcon(skill.icon, 20), el('span', { text: skill.name })]),
-        el('div', { class: 'picker-desc', text: skill.description }),
+        el('div', { class: 'card-name picker-name' }, [
+          renderIcon(skill.icon, 20),
+          el('span', { text: skill.name }),
+        ]),
+        el('div', { class: 'card-text', text: skill.description }),
         el('div', {
           class: 'picker-cost',
           text: `消耗：${skill.mpCost}内力 | CD：${skill.cooldown}回合${cooling}`,
@@ -43,12 +46,12 @@ export function showItemPicker(inventory: readonly InventoryEntry[], pick: (item
   for (const entry of inventory) {
     const item = Object.hasOwn(items, entry.itemId) ? items[entry.itemId] : undefined;
     if (!item) continue;
-    const card = el('button', { class: 'picker-card', attrs: { type: 'button' } }, [
-      el('div', { class: 'picker-name' }, [
+    const card = el('button', { class: 'card picker-card', attrs: { type: 'button' } }, [
+      el('div', { class: 'card-name picker-name' }, [
         renderIcon(item.icon, 20),
         el('span', { text: `${item.name} x${entry.count}` }),
       ]),
-      el('div', { class: 'picker-desc', text: item.description }),
+      el('div', { class: 'card-text', text: item.description }),
     ]);
     card.addEventListener('click', () => {
       if (dialog.close()) pick(item.id);

@@ -1,5 +1,6 @@
 // The player's half of the combat screen: HP and MP bars, buff chips, the fist chip, attack and defense,
-// burn and the turn line. `refresh` brings everything but the numbers beside the bars up to date.
+// burn and the turn line. `refresh` brings all of it up to date, the numbers together with their bars, so
+// a number never contradicts the bar beside it.
 
 import { gameState } from '../../core/GameState';
 import type { PlayerBuff } from '../../types';
@@ -14,39 +15,41 @@ export interface PlayerPanel {
 
 /** `turnControl` sits at the end of the turn line. */
 export function renderPlayerPanel(turnControl?: HTMLElement | false): PlayerPanel {
-  const { player, combat } = gameState.state;
   const hp = bar('hp');
   const mp = bar('mp');
+  const hpText = document.createTextNode('');
+  const shield = el('span', { class: 'player-shield' });
+  const mpValue = el('span', { class: 'status-value' });
   const buffChips = el('div', { class: 'buff-chips' });
   const huiquanChip = el('span', { class: 'buff-chip buff-huiquan' });
   const attackDefense = el('div', { class: 'player-attack' });
   const burn = el('span', { class: 'burn-text' });
-  const turn = combat.isPlayerTurn ? '你的回合' : '敌人回合中...';
+  const turn = el('span');
   const node = el('div', { class: 'player-status' }, [
     el('div', { class: 'status-row' }, [
       el('span', { class: 'status-label', text: '血量' }),
       hp.track,
-      el('span', { class: 'status-value' }, [
-        `${player.currentHp}/${gameState.getEffectiveMaxHp()}`,
-        player.shield > 0 && el('span', { class: 'player-shield', text: `[护盾 ${player.shield}]` }),
-      ]),
+      el('span', { class: 'status-value' }, [hpText, shield]),
     ]),
     el('div', { class: 'status-row' }, [
       el('span', { class: 'status-label', text: '内力' }),
       mp.track,
-      el('span', { class: 'status-value', text: `${player.currentMp}/${gameState.getEffectiveMaxMp()}` }),
+      mpValue,
     ]),
     el('div', { class: 'chip-row' }, [buffChips, huiquanChip]),
     attackDefense,
-    el('div', { class: 'turn-row' }, [
-      el('div', { class: 'turn-line' }, [burn, `回合 ${combat.turnCount} | ${turn}`]),
-      turnControl,
-    ]),
+    el('div', { class: 'turn-row' }, [el('div', { class: 'turn-line' }, [burn, turn]), turnControl]),
   ]);
   const refresh = () => {
-    const current = gameState.state.player;
-    setBar(hp, current.currentHp, gameState.getEffectiveMaxHp());
-    setBar(mp, current.currentMp, gameState.getEffectiveMaxMp());
+    const { player: current, combat } = gameState.state;
+    const maxHp = gameState.getEffectiveMaxHp();
+    const maxMp = gameState.getEffectiveMaxMp();
+    setBar(hp, current.currentHp, maxHp);
+    setBar(mp, current.currentMp, maxMp);
+    hpText.data = `${current.currentHp}/${maxHp}`;
+    shield.textContent = current.shield > 0 ? `[护盾 ${current.shield}]` : '';
+    mpValue.textContent = `${current.currentMp}/${maxMp}`;
+    turn.textContent = `回合 ${combat.turnCount} | ${combat.isPlayerTurn ? '你的回合' : '敌人回合中...'}`;
     attackDefense.textContent = `攻击 ${gameState.getEffectiveAttack()}  防御 ${gameState.getEffectiveDefense()}`;
     buffChips.replaceChildren(...current.buffs.map(buffChip));
     const huiquan = current.martialArt === 'huiquan';

@@ -8,7 +8,7 @@ import { relicBox } from '../relicBox';
 export function renderResultBox(gold: number | null, relic: SlimRelic | null): HTMLElement {
   const won = gold !== null;
   return el('div', { class: 'result-backdrop' }, [
-    el('div', { class: 'result-box' }, [
+    el('div', { class: 'box result-box' }, [
       el('div', { class: won ? 'result-title result-win' : 'result-title result-lose' }, [
         won ? '战斗胜利！' : '你已落败...',
       ]),

@@ -98,6 +98,39 @@ describe('an exchange', () => {
     expect(document.querySelectorAll('.log-turn')).toHaveLength(log().length);
   });
 
+  it('marks the actions unavailable while an action runs and the enemy acts, and says whose turn it is', () => {
+    newRun('xianglong');
+    const scene = enter(bandit());
+    const marks = () =>
+      [...document.querySelectorAll('.action-btn')].map((b) => b.getAttribute('aria-disabled'));
+    const live = [null, null, null, null];
+    const off = ['true', 'true', 'true', 'true'];
+    expect(marks()).toEqual(live);
+    scene._doSkill('no_such_skill');
+    expect(marks()).toEqual(live);
+
+    action('attack');
+    expect(marks()).toEqual(off);
+    advanceUntil(() => texts('.turn-line')[0] === '回合 1 | 敌人回合中...');
+    expect(marks()).toEqual(off);
+    // The enemy's blow shows in the numbers as it does in the bar, before the next full redraw.
+    const { player } = gameState.state;
+    expect(texts('.status-value')[0]).toBe(`${player.currentHp}/${gameState.getEffectiveMaxHp()}`);
+    expect(document.querySelector<HTMLElement>('.bar-hp')?.style.width).toBe(
+      `${Math.round((player.currentHp / gameState.getEffectiveMaxHp()) * 100)}%`,
+    );
+    advanceUntil(() => texts('.turn-line')[0] === '回合 2 | 你的回合');
+    expect(marks()).toEqual(live);
+  });
+
+  it('shows a felled enemy at 0 HP beside its empty bar at once', () => {
+    newRun('xianglong');
+    enter({ ...bandit(), hp: 5 });
+    action('attack');
+    expect(document.querySelector<HTMLElement>('.bar-enemy-hp')?.style.width).toBe('0%');
+    expect(texts('.enemy-stats > span')[0]).toBe('生命 0/5');
+  });
+
   it('lets an item be used without ending the turn, and spends it once', () => {
     newRun('xianglong');
     gameState.addItem('attack_buff', 2);
@@ -299,7 +332,10 @@ describe('rewards, victory and epilogue', () => {
     winAgainst(LootSystem.getBossInstance(0) as EnemyInstance, { nodeId: 'node_0_6_0', isBoss: true });
     expect(document.querySelectorAll('.reward-enhancement')).toHaveLength(1);
     const cards = document.querySelectorAll<HTMLElement>('.reward-card');
+    const confirm = document.querySelector('.reward-buttons .btn-primary');
+    expect(confirm?.getAttribute('aria-disabled')).toBe('true');
     cards[1].click();
+    expect(confirm?.hasAttribute('aria-disabled')).toBe(false);
     cards[2].click();
     expect(document.querySelectorAll('.reward-selected')).toEqual(
       expect.objectContaining({ length: 1, 0: cards[2] }),
