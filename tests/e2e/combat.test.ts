@@ -142,8 +142,9 @@ describe('taps at the wrong time', () => {
       await page.locator('.combat-scene').waitFor();
 
       await button(page, '普攻').tap();
-      await button(page, '普攻').tap();
-      await button(page, '逆行周天').tap();
+      // The actions now read unavailable, so the tool is told to tap them anyway, as a thumb would.
+      await button(page, '普攻').tap({ force: true });
+      await button(page, '逆行周天').tap({ force: true });
       if (await nextTurn(page, 2)) {
         const turnOne = page.locator('.log-turn', { hasText: /^\[1\]$/ });
         expect(await page.locator('.log-line.log-damage').filter({ has: turnOne }).count()).toBe(1);
@@ -176,7 +177,7 @@ describe('taps at the wrong time', () => {
       const centre = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
       await page.touchscreen.tap(centre.x, centre.y);
       await page.touchscreen.tap(centre.x, centre.y);
-      await button(page, '物品').tap();
+      await button(page, '物品').tap({ force: true });
       // The salve's lines are still being typed: the picker does not open again.
       expect(await page.getByText('使用物品', { exact: true }).count()).toBe(0);
       await page.locator('.log-line').last().locator('.log-turn').waitFor();
