@@ -19,6 +19,9 @@ import { attackUntilDecided } from './player';
 
 type Size = { width: number; height: number };
 
+/** Every screen in one walk takes a few minutes on a busy machine. */
+const WALK_TIMEOUT = 360_000;
+
 const PHONES: Size[] = [
   { width: 360, height: 640 },
   { width: 390, height: 844 },
@@ -182,18 +185,22 @@ async function walk(page: Page, size: Size): Promise<Record<string, string[]>> {
 
 describe('readable text', () => {
   for (const size of PHONES) {
-    it(`sets no text under 12 px on any screen at ${size.width}×${size.height}`, () =>
-      withPhone(
-        async ({ page, url }) => {
-          await page.setViewportSize(size);
-          await page.goto(url);
-          const seen = await walk(page, size);
-          expect(Object.fromEntries(Object.entries(seen).filter(([, texts]) => texts.length > 0))).toEqual(
-            {},
-          );
-        },
-        { open: false },
-      ));
+    it(
+      `sets no text under 12 px on any screen at ${size.width}×${size.height}`,
+      () =>
+        withPhone(
+          async ({ page, url }) => {
+            await page.setViewportSize(size);
+            await page.goto(url);
+            const seen = await walk(page, size);
+            expect(Object.fromEntries(Object.entries(seen).filter(([, texts]) => texts.length > 0))).toEqual(
+              {},
+            );
+          },
+          { open: false },
+        ),
+      WALK_TIMEOUT,
+    );
   }
 
   it('makes the toast as wide as its message, up to the width of the view', () =>
