@@ -116,10 +116,8 @@ export class GameStateManager {
   getEffectiveAttack(): number {
     const player = this.state.player;
     let attack = player.baseAttack + player.bonusAttack;
-    const buff = this.getBuff('attack');
-    if (buff) attack += buff.value;
-    const exhaust = this.getBuff('exhaust');
-    if (exhaust) attack += exhaust.value;
+    attack += this._buffValue('attack');
+    attack += this._buffValue('exhaust');
     const frenzy = this.getBuff('frenzy');
     if (frenzy) attack *= frenzy.value;
     const sadPalm = this.getRelicEffect('sad_palm');
@@ -134,8 +132,7 @@ export class GameStateManager {
   getEffectiveDefense(): number {
     const player = this.state.player;
     let defense = player.baseDefense + player.bonusDefense;
-    const buff = this.getBuff('defense');
-    if (buff) defense += buff.value;
+    defense += this._buffValue('defense');
     const starArray = this.getRelicEffect('star_array');
     if (starArray) defense += player.relics.length * starArray.value;
     return defense;
@@ -450,6 +447,11 @@ export class GameStateManager {
 
   private _hasRelic(id: string): boolean {
     return this.state.player.relics.some((relic) => relic.id === id);
+  }
+
+  /** The value a buff of that `stat` adds; 0 without one. */
+  private _buffValue(stat: string): number {
+    return this.getBuff(stat)?.value ?? 0;
   }
 
   private _skillCost(skill: PlayerSkill): number {

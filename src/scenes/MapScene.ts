@@ -11,7 +11,7 @@ import { getReachableNodeIds } from '../systems/MapProgress';
 import { enterableNodes, nodeEnemy } from '../systems/RunFlow';
 import type { MapLayer, MapNode } from '../types';
 import { showDialog } from '../ui/dialog';
-import { el } from '../ui/dom';
+import { type Child, el } from '../ui/dom';
 import { Renderer } from '../ui/Renderer';
 import { showSettingsModal } from '../ui/SettingsModal';
 import { showToast } from '../ui/toast';
@@ -46,6 +46,22 @@ interface Gesture {
   panX: number;
   panY: number;
   moved: boolean;
+}
+
+/** A relic's or a skill's card in the panel's tabs, with an optional line of figures below. */
+function infoCard(
+  entry: { icon: string; name: string; description: string },
+  iconSize: number,
+  meta?: Child[],
+): HTMLElement {
+  return el('div', { class: 'card map-card' }, [
+    el('div', { class: 'card-name map-card-head' }, [
+      renderIcon(entry.icon, iconSize),
+      el('span', { class: 'map-card-name', text: entry.name }),
+    ]),
+    el('p', { class: 'card-text', text: entry.description }),
+    meta && el('p', { class: 'map-card-meta' }, meta),
+  ]);
 }
 
 export class MapScene implements Scene {
@@ -202,31 +218,16 @@ export class MapScene implements Scene {
     const empty = (text: string) => [el('p', { class: 'map-empty', text })];
     if (tab === 'relics') {
       if (player.relics.length === 0) return empty('还没有宝物');
-      return player.relics.map((relic) =>
-        el('div', { class: 'card map-card' }, [
-          el('div', { class: 'card-name map-card-head' }, [
-            renderIcon(relic.icon, ICON_SIZES.relicList),
-            el('span', { class: 'map-card-name', text: relic.name }),
-          ]),
-          el('p', { class: 'card-text', text: relic.description }),
-        ]),
-      );
+      return player.relics.map((relic) => infoCard(relic, ICON_SIZES.relicList));
     }
     if (tab === 'skills') {
       if (player.skills.length === 0) return empty('无主动技能');
       return player.skills.map((skill) =>
-        el('div', { class: 'card map-card' }, [
-          el('div', { class: 'card-name map-card-head' }, [
-            renderIcon(skill.icon, ICON_SIZES.skillList),
-            el('span', { class: 'map-card-name', text: skill.name }),
-          ]),
-          el('p', { class: 'card-text', text: skill.description }),
-          el('p', { class: 'map-card-meta' }, [
-            el('span', { text: `内力${skill.mpCost}` }),
-            el('span', { text: `CD${skill.cooldown}` }),
-            skill.currentCooldown > 0 &&
-              el('span', { class: 'map-cooling', text: `(${skill.currentCooldown})` }),
-          ]),
+        infoCard(skill, ICON_SIZES.skillList, [
+          el('span', { text: `内力${skill.mpCost}` }),
+          el('span', { text: `CD${skill.cooldown}` }),
+          skill.currentCooldown > 0 &&
+            el('span', { class: 'map-cooling', text: `(${skill.currentCooldown})` }),
         ]),
       );
     }
