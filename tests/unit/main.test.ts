@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-// Start-up, run in happy-dom against the real modules.
+// Start-up, run in happy-dom against the real modules. The first import transforms the whole game, which
+// takes a busy machine longer than the default timeout.
+
+const FIRST_IMPORT_MS = 30_000;
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -17,7 +20,7 @@ describe('start-up', () => {
     expect(error.mock.calls).toEqual([['未找到 #game-container 元素']]);
     expect(info).not.toHaveBeenCalled();
     expect(document.body.children).toHaveLength(0);
-  });
+  }, FIRST_IMPORT_MS);
 
   it('shows the start screen with the privacy notice above it', async () => {
     const error = vi.spyOn(console, 'error');
@@ -29,5 +32,5 @@ describe('start-up', () => {
     expect(container.querySelector('.start-title')?.textContent).toBe('锁渊楼');
     expect(document.querySelector('.ui-layer [role="dialog"] .dialog-title')?.textContent).toBe('隐私政策');
     expect(error).not.toHaveBeenCalled();
-  });
+  }, FIRST_IMPORT_MS);
 });
