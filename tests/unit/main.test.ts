@@ -13,24 +13,32 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('logs one line and shows nothing without #game-container', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
-    await import('../../src/main');
-    expect(error.mock.calls).toEqual([['未找到 #game-container 元素']]);
-    expect(info).not.toHaveBeenCalled();
-    expect(document.body.children).toHaveLength(0);
-  }, FIRST_IMPORT_MS);
+  it(
+    'logs one line and shows nothing without #game-container',
+    async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+      await import('../../src/main');
+      expect(error.mock.calls).toEqual([['未找到 #game-container 元素']]);
+      expect(info).not.toHaveBeenCalled();
+      expect(document.body.children).toHaveLength(0);
+    },
+    FIRST_IMPORT_MS,
+  );
 
-  it('shows the start screen with the privacy notice above it', async () => {
-    const error = vi.spyOn(console, 'error');
-    vi.spyOn(console, 'info').mockImplementation(() => {});
-    const container = document.createElement('div');
-    container.id = 'game-container';
-    document.body.append(container);
-    await import('../../src/main');
-    expect(container.querySelector('.start-title')?.textContent).toBe('锁渊楼');
-    expect(document.querySelector('.ui-layer [role="dialog"] .dialog-title')?.textContent).toBe('隐私政策');
-    expect(error).not.toHaveBeenCalled();
-  }, FIRST_IMPORT_MS);
+  it(
+    'shows the start screen with the privacy notice above it',
+    async () => {
+      const error = vi.spyOn(console, 'error');
+      vi.spyOn(console, 'info').mockImplementation(() => {});
+      const container = document.createElement('div');
+      container.id = 'game-container';
+      document.body.append(container);
+      await import('../../src/main');
+      expect(container.querySelector('.start-title')?.textContent).toBe('锁渊楼');
+      expect(document.querySelector('.ui-layer [role="dialog"] .dialog-title')?.textContent).toBe('隐私政策');
+      expect(error).not.toHaveBeenCalled();
+    },
+    FIRST_IMPORT_MS,
+  );
 });
