@@ -145,7 +145,7 @@ export class CombatScene implements Scene {
    * their taps are refused by `_isProcessing` as before.
    */
   private _markActions(): void {
-    for (const button of this._container.querySelectorAll('.action-grid [data-action]')) {
+    for (const button of this._container.querySelectorAll('.action-grid [data-action], .concede-btn')) {
       if (this._isProcessing) button.setAttribute('aria-disabled', 'true');
       else button.removeAttribute('aria-disabled');
     }

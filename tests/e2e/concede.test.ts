@@ -25,14 +25,13 @@ it('concedes a fight that cannot end as a defeat, and refuses to during the enem
 
       // Time stands still from here: the blow's lines, then the enemy's, are typed only as it is run.
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-      const marked = page.locator('.combat-log .log-line:has(.log-turn)');
-      const before = await marked.count();
       await tapButton(page, '普攻');
-      // The enemy's stream redraws the player's lines with their turn marks.
-      for (let i = 0; i < 200 && (await marked.count()) <= before; i++) await page.clock.runFor(20);
-      expect(await marked.count()).toBeGreaterThan(before);
-      await page.getByText('回合 1 | 你的回合').waitFor();
-      await tapButton(page, '认输');
+      const enemyPhase = page.getByText('回合 1 | 敌人回合中...');
+      for (let i = 0; i < 200 && !(await enemyPhase.isVisible()); i++) await page.clock.runFor(20);
+      expect(await enemyPhase.isVisible()).toBe(true);
+      // It reads unavailable; tapped anyway, as a thumb would, it opens nothing.
+      expect(await button(page, '认输').getAttribute('aria-disabled')).toBe('true');
+      await button(page, '认输').tap({ force: true });
       expect(await page.getByRole('dialog').count()).toBe(0);
 
       await page.clock.resume();

@@ -293,6 +293,7 @@ describe('conceding', () => {
     localStorage.setItem(SAVE_KEY, '{}');
     enter(bandit());
     action('attack');
+    expect(document.querySelector('.concede-btn')?.getAttribute('aria-disabled')).toBe('true');
     action('concede');
     expect(document.querySelector('[role="dialog"]')).toBeNull();
     advanceUntil(() => texts('.turn-line')[0] === '回合 2 | 你的回合');
