@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
-import { buildGame } from './build';
-import { serveStatic } from './server';
+import { buildGame } from '../../tools/browser/build';
+import { serveStatic } from '../../tools/browser/server';
 
 declare module 'vitest' {
   export interface ProvidedContext {

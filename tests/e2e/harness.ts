@@ -1,36 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { launchPhone } from '../../tools/browser/phone';
 
-export const PHONE = { width: 390, height: 844 };
-
-export const FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=user-gesture-required',
-];
-
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
+export { FLAGS, findChromium, PHONE } from '../../tools/browser/phone';
 
 export interface Phone {
   context: BrowserContext;
@@ -73,23 +45,9 @@ export async function withPhone(
   options: PhoneOptions = {},
 ): Promise<void> {
   const url = options.url ?? inject('baseUrl');
-  const profile = await mkdtemp(join(tmpdir(), 'suoyuanlou-profile-'));
-  const isRoot = process.getuid?.() === 0;
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    args: FLAGS,
-    chromiumSandbox: !isRoot,
-    viewport: PHONE,
-    screen: PHONE,
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const { context, close } = await launchPhone(options.initScript);
   const errors: string[] = [];
   try {
-    if (options.initScript) await context.addInitScript(options.initScript);
     const first = context.pages()[0] ?? (await context.newPage());
     const phone: Phone = {
       context,
@@ -109,8 +67,7 @@ export async function withPhone(
     await body(phone);
     if (errors.length > 0) throw new Error(`the page logged:\n${errors.join('\n')}`);
   } finally {
-    await context.close().catch(() => {});
-    await rm(profile, { recursive: true, force: true });
+    await close();
   }
 }
 

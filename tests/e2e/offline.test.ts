@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, inject, it } from 'vitest';
 import { builtFiles } from '../../tools/bench/_sizes';
-import { buildGame } from './build';
+import { buildGame } from '../../tools/browser/build';
+import { serveStatic } from '../../tools/browser/server';
 import { withPhone } from './harness';
 import { button, newRun, reachableNodes, readSave, type Save, tapButton, tapNode, waitForMap } from './play';
-import { serveStatic } from './server';
 
 /** Waits until the service worker has installed its precache and controls the page. */
 async function workerControls(page: Page): Promise<void> {

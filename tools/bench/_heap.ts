@@ -14,7 +14,7 @@ import {
   tapNode,
   waitForMap,
 } from '../../tests/e2e/play';
-import { launchPhone } from './_chromium';
+import { launchPhone } from '../browser/phone';
 
 export const SHOP_TRIPS = 50;
 export const FIGHTS = 10;

@@ -9,7 +9,8 @@ import {
   readSave,
   type Save,
 } from '../../tests/e2e/play';
-import { launchPhone, slowPage } from './_chromium';
+import { launchPhone } from '../browser/phone';
+import { slowPage } from './_chromium';
 import { EVENT_TIMING_FLOOR, PROBE_SCRIPT, type ProbeData, readProbe, waitReady } from './_probe';
 import { type FrameWork, frameWork, traced } from './_trace';
 

@@ -1,7 +1,7 @@
 // Lighthouse in its default mobile mode (its own simulated phone and network) against the served game.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { findChromium } from '../../tests/e2e/harness';
+import { findChromium } from '../browser/phone';
 import { median } from './_stats';
 import type { Figure } from './figure';
 

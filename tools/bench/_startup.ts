@@ -1,7 +1,8 @@
 // Start-up times of one fresh profile: first visit over the mobile network, then a start from the service
 // worker with the network off; a blank page is timed the same way in the same browser.
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchPhone, slowPage } from './_chromium';
+import { launchPhone } from '../browser/phone';
+import { slowPage } from './_chromium';
 import { PROBE_SCRIPT, type ProbeData, waitReady } from './_probe';
 
 export interface StartupRun {

@@ -6,18 +6,17 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { EFFECT_NAMES, renderEffect, renderTrack } from '../../src/audio/synth';
-import { findChromium } from '../../tests/e2e/harness';
-import { serveStatic } from '../../tests/e2e/server';
+import { launchBrowser, PHONE_PROFILE as PHONE } from '../browser/phone';
+import { serveStatic } from '../browser/server';
 import { longestTaskFromTap } from './_audio-trace';
 import { CPU_SLOWDOWN } from './_chromium';
 import { traced } from './_trace';
 import type { BenchSuite, Figure } from './figure';
 
 const ROUNDS = 5;
-const PHONE = { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } };
 const ENTRY = 'entry.js';
 const MARK_TIMEOUT_MS = 20_000;
 
@@ -128,15 +127,10 @@ function median(values: number[]): number {
 }
 
 const suite: BenchSuite = async () => {
+  // First, so that a missing browser fails before anything is left to clean up.
+  const browser = await launchBrowser();
   const outDir = await buildPage();
   const server = await serveStatic(outDir);
-  const isRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    chromiumSandbox: !isRoot,
-    args: ['--autoplay-policy=user-gesture-required', '--disable-gpu', '--no-first-run'],
-  });
   try {
     const music: number[] = [];
     const effects: number[] = [];

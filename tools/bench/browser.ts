@@ -5,8 +5,8 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildGame } from '../../tests/e2e/build';
-import { serveStatic } from '../../tests/e2e/server';
+import { buildGame } from '../browser/build';
+import { serveStatic } from '../browser/server';
 import { FIGHTS, heapRun, SHOP_TRIPS } from './_heap';
 import { DRAG_MOVES, type InteractionRun, interactionRun } from './_interaction';
 import { lighthouseFigures } from './_lighthouse';

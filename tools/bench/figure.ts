@@ -8,6 +8,8 @@ export interface Figure {
   atLeast?: boolean;
   /** The same time measured on a blank page, for a ratio that a noisy machine does not move. */
   baseline?: number;
+  /** What the baseline was measured on, when not the blank page. */
+  baselineName?: string;
   /** Why the figure could not be measured yet; `value` is then NaN and no number is printed. */
   unmeasured?: string;
 }

@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { fileOf } from '../../../tools/bench/_sizes';
 import { median, percentile } from '../../../tools/bench/_stats';
@@ -70,5 +71,41 @@ describe('frameWork', () => {
       frame(3000, other),
     ];
     expect(frameWork(events, 'pointermove')).toEqual({ perFrame: [3.5, 6, 0.5], longestTask: 6 });
+  });
+});
+
+describe('bench command line', () => {
+  const bench = (args: string[], env: Record<string, string> = {}) =>
+    new Promise<{ code: number | null; out: string; err: string }>((done) => {
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', 'tools/bench.ts', ...args],
+        { env: { ...process.env, ...env }, timeout: 60_000 },
+        (error, out, err) => done({ code: error ? (error.code as number | null) : 0, out, err }),
+      );
+    });
+
+  it('prints its usage on --help and succeeds', async () => {
+    const { code, out } = await bench(['--help']);
+    expect(code).toBe(0);
+    expect(out).toMatch(/^Usage: npm run bench -- \[options\] \[suite \.\.\.\]/);
+    expect(out).toContain('--check');
+  });
+
+  it.each([
+    [['--fast'], "Unknown option '--fast'"],
+    [['rules', 'nope'], 'unknown suite "nope"'],
+  ])('rejects %j with the reason and the usage', async (args, reason) => {
+    const { code, out, err } = await bench(args);
+    expect(code).toBe(2);
+    expect(out).toBe('');
+    expect(err).toContain(reason);
+    expect(err).toContain('Usage:');
+  });
+
+  it('fails with a message, instead of waiting, when the browser is missing', async () => {
+    const { code, err } = await bench(['audio'], { CHROMIUM_PATH: '/nonexistent/chromium' });
+    expect(code).toBe(1);
+    expect(err).toContain('audio: Chromium not found at CHROMIUM_PATH=/nonexistent/chromium');
   });
 });
