@@ -1,18 +1,40 @@
 // Start-up: the scene manager over the one screen area, the six scenes, sound unlock, the start screen,
-// then the privacy notice on top of it.
+// then the privacy notice on top of it. Only the start screen is in the first script: the other scenes
+// load on demand, and are fetched one by one while the page is idle once the start screen is painted.
 
 import './styles/main.css';
 import { audioManager } from './core/AudioManager';
 import { SceneManager } from './core/SceneManager';
 import { registerServiceWorker } from './platform/sw';
-import { CampfireScene } from './scenes/CampfireScene';
-import { CharacterScene } from './scenes/CharacterScene';
-import { CombatScene } from './scenes/CombatScene';
-import { MapScene } from './scenes/MapScene';
-import { ShopScene } from './scenes/ShopScene';
 import { StartScene } from './scenes/StartScene';
 import { installBackGesture } from './ui/backGesture';
 import { showPrivacyModalIfNeeded } from './ui/PrivacyModal';
+
+const LATER_SCENES = {
+  character: () => import('./scenes/CharacterScene').then((m) => new m.CharacterScene()),
+  map: () => import('./scenes/MapScene').then((m) => new m.MapScene()),
+  combat: () => import('./scenes/CombatScene').then((m) => new m.CombatScene()),
+  shop: () => import('./scenes/ShopScene').then((m) => new m.ShopScene()),
+  campfire: () => import('./scenes/CampfireScene').then((m) => new m.CampfireScene()),
+};
+
+/** Runs `task` when the page is next idle after the coming frame (soon, where idle callbacks are missing). */
+function whenIdle(task: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 50);
+  });
+}
+
+/** Loads the later scenes one per idle period, so that no single task holds up a tap. */
+function warmLaterScenes(manager: SceneManager): void {
+  const names = Object.keys(LATER_SCENES);
+  const next = () => {
+    const name = names.shift();
+    if (name) whenIdle(() => manager.preload(name).then(next));
+  };
+  next();
+}
 
 function start(): void {
   const container = document.getElementById('game-container');
@@ -22,11 +44,7 @@ function start(): void {
   }
   const manager = new SceneManager(container);
   manager.register('start', new StartScene());
-  manager.register('character', new CharacterScene());
-  manager.register('map', new MapScene());
-  manager.register('combat', new CombatScene());
-  manager.register('shop', new ShopScene());
-  manager.register('campfire', new CampfireScene());
+  for (const [name, load] of Object.entries(LATER_SCENES)) manager.registerLazy(name, load);
   audioManager.installUnlockListeners();
   // biome-ignore lint/suspicious/noConsole: the one start-up notice
   console.info('锁渊楼 启动');
@@ -34,6 +52,7 @@ function start(): void {
   showPrivacyModalIfNeeded();
   installBackGesture(manager);
   registerServiceWorker();
+  warmLaterScenes(manager);
 }
 
 start();

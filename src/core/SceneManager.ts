@@ -25,8 +25,17 @@ export interface SwitchOptions {
   delay?: number;
 }
 
+/** Loads a scene's module and makes the scene, for scenes that are not needed at start-up. */
+export type SceneLoader = () => Promise<Scene>;
+
+interface LazyScene {
+  load: SceneLoader;
+  loading: Promise<Scene> | null;
+}
+
 export class SceneManager {
   private readonly scenes = new Map<string, Scene>();
+  private readonly lazy = new Map<string, LazyScene>();
   private readonly stack: string[] = [];
   private current: string | null = null;
   // A delayed entry that has not run yet. Until it has, switches and returns are ignored: the scene
@@ -58,12 +67,42 @@ export class SceneManager {
   register(name: string, scene: Scene): void {
     scene._manager = this;
     scene._container = this.container;
+    this.lazy.delete(name);
     this.scenes.set(name, scene);
   }
 
+  /** Registers a scene that is made on first use (or by `preload`), loading behind the loading screen. */
+  registerLazy(name: string, load: SceneLoader): void {
+    this.scenes.delete(name);
+    this.lazy.set(name, { load, loading: null });
+  }
+
+  /** Loads the named scene ahead of its first entry; settles when it is ready or has failed. */
+  async preload(name: string): Promise<void> {
+    await this.loaded(name).catch(() => {});
+  }
+
+  private loaded(name: string): Promise<Scene> {
+    const scene = this.scenes.get(name);
+    if (scene) return Promise.resolve(scene);
+    const entry = this.lazy.get(name);
+    if (!entry) return Promise.reject(new Error(`Scene "${name}" not registered`));
+    entry.loading ??= entry.load().then(
+      (made) => {
+        if (this.lazy.get(name) === entry) this.register(name, made);
+        return made;
+      },
+      (err: unknown) => {
+        // A later entry tries again.
+        entry.loading = null;
+        throw err;
+      },
+    );
+    return entry.loading;
+  }
+
   switchTo(name: string, params: SceneParams = {}, options: SwitchOptions = {}): void {
-    const target = this.scenes.get(name);
-    if (!target) {
+    if (!this.scenes.has(name) && !this.lazy.has(name)) {
       console.error(`Scene "${name}" not registered`);
       return;
     }
@@ -77,23 +116,42 @@ export class SceneManager {
     this.current = name;
     this.onSceneChange?.();
 
-    const enter = () => {
+    const enter = (target: Scene) => {
+      this.pendingEntry = false;
       this.container.replaceChildren();
       target.onEnter(params);
       playSceneMusic(name);
       eventBus.emit('scene:changed', { to: name });
     };
+    const ready = this.scenes.get(name);
     const delay = options.delay ?? 0;
+    if (ready && delay <= 0) {
+      enter(ready);
+      return;
+    }
+    // Covers the old scene at once, so the tap that asked for the switch cannot reach the new one; a
+    // scene still loading keeps the loading screen up until it is ready.
+    this.container.replaceChildren(loadingView());
+    this.pendingEntry = true;
+    if (ready) {
+      setTimeout(() => enter(ready), delay);
+      return;
+    }
+    const loading = this.loaded(name);
+    const failed = (err: unknown) => {
+      this.pendingEntry = false;
+      console.error(`Scene "${name}" could not be loaded: ${err instanceof Error ? err.message : err}`);
+    };
+    const whenLoaded = () => {
+      const target = this.scenes.get(name);
+      if (target) enter(target);
+      else loading.then(enter, failed);
+    };
     if (delay > 0) {
-      // Covers the old scene at once, so the tap that asked for the switch cannot reach the new one.
-      this.container.replaceChildren(loadingView());
-      this.pendingEntry = true;
-      setTimeout(() => {
-        this.pendingEntry = false;
-        enter();
-      }, delay);
+      loading.catch(() => {});
+      setTimeout(whenLoaded, delay);
     } else {
-      enter();
+      loading.then(enter, failed);
     }
   }
 

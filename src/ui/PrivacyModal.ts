@@ -59,16 +59,21 @@ export function showPrivacyModalIfNeeded(): void {
 export function showPrivacyModal(): void {
   const body: HTMLElement[] = [el('p', { text: INTRO })];
   for (const section of SECTIONS) {
-    body.push(el('h3', { text: section.heading }));
-    if (section.items)
-      body.push(
+    const part = el('section', {}, [
+      el('h3', { text: section.heading }),
+      section.items &&
         el(
           'ul',
           {},
           section.items.map((item) => el('li', { text: item })),
         ),
-      );
-    for (const line of section.text ?? []) body.push(el('p', { text: line }));
+      ...(section.text ?? []).map((line) => el('p', { text: line })),
+    ]);
+    // Sections scrolled out of the box are laid out only when they come into view, so the notice can
+    // be accepted before the whole text has been laid out.
+    part.style.setProperty('content-visibility', 'auto');
+    part.style.setProperty('contain-intrinsic-size', 'auto 8em');
+    body.push(part);
   }
   const dialog = showDialog({ title: '隐私政策', body, dismissible: false, className: 'privacy-dialog' });
   dialog.addButton('查看完整协议', () => {

@@ -224,4 +224,72 @@ describe('SceneManager', () => {
     expect(backs).toEqual(['shop']);
     expect(changes).toEqual(['map', 'shop', 'map']);
   });
+
+  describe('a scene made on first use', () => {
+    /** Registers `name` lazily; the returned function finishes (or fails) its load. */
+    function lazyScene(name: string) {
+      let finish!: (ok: boolean) => void;
+      const load = vi.fn(
+        () =>
+          new Promise<Scene>((resolve, reject) => {
+            finish = (ok) => (ok ? resolve(scenes[name]) : reject(new Error('offline')));
+          }),
+      );
+      manager.registerLazy(name, load);
+      return { load, finish: (ok = true) => finish(ok) };
+    }
+
+    it('keeps the loading screen up until it has loaded, then enters in the usual order', async () => {
+      const map = lazyScene('map');
+      manager.switchTo('start');
+      journal.length = 0;
+      manager.switchTo('map', { advanceLayer: true });
+      manager.switchTo('shop');
+      expect(manager.currentScene).toBe('map');
+      expect(shown()).toBe('加载中...');
+      expect(journal).toEqual(['exit start', 'scene:exit start']);
+      map.finish();
+      await vi.waitFor(() => expect(shown()).toBe('map'));
+      expect(scenes.map.entered).toEqual([{ advanceLayer: true }]);
+      expect(scenes.map._manager).toBe(manager);
+      expect(journal.slice(2)).toEqual(['enter map', 'music normal', 'scene:changed map']);
+      manager.switchTo('start');
+      manager.switchTo('map');
+      expect(shown()).toBe('map');
+      expect(map.load).toHaveBeenCalledTimes(1);
+    });
+
+    it('enters exactly when its delay ends once loaded, and after the delay only when loaded late', async () => {
+      vi.useFakeTimers();
+      const shop = lazyScene('shop');
+      const campfire = lazyScene('campfire');
+      manager.switchTo('map');
+      const warmed = manager.preload('shop');
+      shop.finish();
+      await warmed;
+      manager.switchTo('shop', {}, { delay: 500 });
+      vi.advanceTimersByTime(500);
+      expect(shown()).toBe('shop');
+      manager.back();
+      manager.switchTo('campfire', {}, { delay: 500 });
+      vi.advanceTimersByTime(1000);
+      expect(shown()).toBe('加载中...');
+      campfire.finish();
+      await vi.waitFor(() => expect(shown()).toBe('campfire'));
+    });
+
+    it('logs a failed load and lets the next switch try again', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const combat = lazyScene('combat');
+      manager.switchTo('map');
+      manager.switchTo('combat');
+      combat.finish(false);
+      await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Scene "combat" could not be loaded: offline'));
+      expect(shown()).toBe('加载中...');
+      manager.switchTo('combat');
+      expect(combat.load).toHaveBeenCalledTimes(2);
+      combat.finish();
+      await vi.waitFor(() => expect(shown()).toBe('combat'));
+    });
+  });
 });
