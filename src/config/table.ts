@@ -3,8 +3,12 @@
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-/** Freezes a JSON-shaped table and everything inside it; returns the same table. */
+/**
+ * Freezes a JSON-shaped table and everything inside it; returns the same table. The shipped build
+ * skips the walk (it costs the start-up time on a phone): tests and the development build catch a write.
+ */
 export function freezeDeep<T>(table: T): T {
+  if (import.meta.env?.PROD) return table;
   if (table !== null && typeof table === 'object') {
     for (const value of Object.values(table)) freezeDeep(value);
     Object.freeze(table);
