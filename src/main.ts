@@ -1,8 +1,10 @@
 // Start-up: the scene manager over the one screen area, the six scenes, sound unlock, the start screen,
 // then the privacy notice on top of it. Only the start screen is in the first script: the other scenes
-// load on demand, and are fetched one by one while the page is idle once the start screen is painted.
+// load on demand, and they and the icons are fetched one by one while the page is idle once the start
+// screen is painted.
 
 import './styles/main.css';
+import { NODE_ICON_KEYS, preloadIconImages } from './config/icons';
 import { audioManager } from './core/AudioManager';
 import { SceneManager } from './core/SceneManager';
 import { registerServiceWorker } from './platform/sw';
@@ -26,12 +28,15 @@ function whenIdle(task: () => void): void {
   });
 }
 
-/** Loads the later scenes one per idle period, so that no single task holds up a tap. */
-function warmLaterScenes(manager: SceneManager): void {
-  const names = Object.keys(LATER_SCENES);
+/** Loads the icons, then the later scenes, one per idle period, so that no single task holds up a tap. */
+function warmUp(manager: SceneManager): void {
+  const steps = [
+    () => preloadIconImages(Object.values(NODE_ICON_KEYS)),
+    ...Object.keys(LATER_SCENES).map((name) => () => manager.preload(name)),
+  ];
   const next = () => {
-    const name = names.shift();
-    if (name) whenIdle(() => manager.preload(name).then(next));
+    const step = steps.shift();
+    if (step) whenIdle(() => step().then(next));
   };
   next();
 }
@@ -52,7 +57,7 @@ function start(): void {
   showPrivacyModalIfNeeded();
   installBackGesture(manager);
   registerServiceWorker();
-  warmLaterScenes(manager);
+  warmUp(manager);
 }
 
 start();

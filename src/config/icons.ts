@@ -1,11 +1,24 @@
-// Icon registry: icon keys to image files, and the one way screens draw an icon. A value that is
-// not a key (an emoji, a letter) is shown as that text, so records may carry either.
+// Icon registry: icon keys to icons, and the one way screens draw an icon. A value that is not a key
+// (an emoji, a letter) is shown as that text, so records may carry either. Every key's outline comes
+// from one module, loaded once after the first screen: the page draws it from one sprite of symbols
+// that each icon `<use>`s, the map canvas from one Path2D per key.
 
 import type { MapNodeType } from '../types';
 import { el } from '../ui/dom';
-import { ICON_URLS } from './generated/icons';
+import { ICON_BOX, ICON_KEYS } from './generated/icons';
 
-export const iconMap: Readonly<Record<string, string>> = ICON_URLS;
+export { ICON_BOX };
+
+/** Parchment, so the icons read on the dark theme and on the coloured map nodes alike. */
+export const ICON_TINT = '#f3ead6';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const SYMBOL_PREFIX = 'icon-';
+
+/** Each key's icon: the sprite symbol it refers to. */
+export const iconMap: Readonly<Record<string, string>> = Object.fromEntries(
+  ICON_KEYS.map((key) => [key, `#${SYMBOL_PREFIX}${key}`]),
+);
 
 /** Square sizes, in pixels, of the places that fix one. */
 export const ICON_SIZES = {
@@ -32,18 +45,78 @@ export const NODE_ICON_KEYS: Readonly<Record<MapNodeType, string>> = {
 
 const IMAGE_NAME = /\.(png|jpe?g|svg|gif|webp)$/i;
 
-/** The image source of an icon value: an image name as it stands, or a key's image; null otherwise. */
+/** The image source of an icon value: an image name as it stands, or a key's icon; null otherwise. */
 export function getIconSrc(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   if (IMAGE_NAME.test(value)) return value;
   return Object.hasOwn(iconMap, value) ? iconMap[value] : null;
 }
 
+let outlines: Promise<Readonly<Record<string, string>> | null> | null = null;
+let loaded: Readonly<Record<string, string>> | null = null;
+const paths = new Map<string, Path2D>();
+
 /**
- * The icon for one place on a screen: an image (a `size` px square, or 1.2 times the text height
- * without one), the value itself as text when it is no image, or null for an empty value.
+ * Loads the outlines once and puts the sprite into the page; settles with them, or with null when they
+ * could not be loaded (the next call tries again).
  */
-export function renderIcon(value: unknown, size?: number): HTMLElement | null {
+function loadOutlines(): Promise<Readonly<Record<string, string>> | null> {
+  outlines ??= import('./generated/iconPaths').then(
+    ({ ICON_PATHS }) => {
+      loaded = ICON_PATHS;
+      if (typeof document !== 'undefined') document.body.append(sprite(ICON_PATHS));
+      return ICON_PATHS;
+    },
+    () => {
+      outlines = null;
+      return null;
+    },
+  );
+  return outlines;
+}
+
+/** A hidden SVG holding one symbol per key, which every icon in the page refers to. */
+function sprite(table: Readonly<Record<string, string>>): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('width', '0');
+  svg.setAttribute('height', '0');
+  svg.style.position = 'absolute';
+  for (const [key, d] of Object.entries(table)) {
+    const symbol = document.createElementNS(SVG_NS, 'symbol');
+    symbol.id = `${SYMBOL_PREFIX}${key}`;
+    symbol.setAttribute('viewBox', `0 0 ${ICON_BOX} ${ICON_BOX}`);
+    const path = document.createElementNS(SVG_NS, 'path');
+    path.setAttribute('fill', ICON_TINT);
+    path.setAttribute('d', d);
+    symbol.append(path);
+    svg.append(symbol);
+  }
+  return svg;
+}
+
+function imageIcon(src: string): HTMLElement {
+  return el('img', { class: 'icon', attrs: { src, alt: '', draggable: 'false', decoding: 'async' } });
+}
+
+/** A key's icon: a use of its sprite symbol, drawn as soon as the sprite is in the page. */
+function spriteIcon(key: string): Element {
+  loadOutlines();
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('class', 'icon');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  const use = document.createElementNS(SVG_NS, 'use');
+  use.setAttribute('href', iconMap[key]);
+  svg.append(use);
+  return svg;
+}
+
+/**
+ * The icon for one place on a screen: a `size` px square (or 1.2 times the text height without one),
+ * the value itself as text when it is no icon, or null for an empty value.
+ */
+export function renderIcon(value: unknown, size?: number): Element | null {
   if (value === null || value === undefined || value === '') return null;
   const src = getIconSrc(value);
   if (src === null) {
@@ -51,55 +124,37 @@ export function renderIcon(value: unknown, size?: number): HTMLElement | null {
     if (size !== undefined) text.style.fontSize = `${Math.round(size * 0.85)}px`;
     return text;
   }
-  const img = el('img', {
-    class: 'icon',
-    attrs: { src, alt: '', draggable: 'false', decoding: 'async' },
-  });
+  const icon = Object.hasOwn(iconMap, value as string) ? spriteIcon(value as string) : imageIcon(src);
   if (size !== undefined) {
-    img.width = size;
-    img.height = size;
+    icon.setAttribute('width', String(size));
+    icon.setAttribute('height', String(size));
   } else {
-    img.style.height = '1.2em';
-    img.style.width = '1.2em';
+    (icon as HTMLElement | SVGElement).style.height = '1.2em';
+    (icon as HTMLElement | SVGElement).style.width = '1.2em';
   }
-  return img;
+  return icon;
 }
 
-interface CachedImage {
-  image: HTMLImageElement;
-  settled: Promise<void>;
-}
-
-const images = new Map<string, CachedImage>();
-
-function cached(src: string): CachedImage {
-  let entry = images.get(src);
-  if (!entry) {
-    const image = new Image();
-    const settled = new Promise<void>((resolve) => {
-      image.onload = () => resolve();
-      image.onerror = () => resolve();
-    });
-    image.decoding = 'async';
-    image.src = src;
-    entry = { image, settled };
-    images.set(src, entry);
+/**
+ * A key's outline for the map canvas, in a box of ICON_BOX units; null while the outlines are loading,
+ * when they failed to load, or when the value is no key.
+ */
+export function getIconPath(value: unknown): Path2D | null {
+  if (typeof value !== 'string' || !Object.hasOwn(iconMap, value)) return null;
+  if (loaded === null) {
+    loadOutlines();
+    return null;
   }
-  return entry;
+  let path = paths.get(value);
+  if (!path && typeof Path2D === 'function') {
+    path = new Path2D(loaded[value]);
+    paths.set(value, path);
+  }
+  return path ?? null;
 }
 
-/** The app-lifetime image of an icon value, loading on first use; null when the value is no image. */
-export function getIconImage(value: unknown): HTMLImageElement | null {
-  const src = getIconSrc(value);
-  return src === null ? null : cached(src).image;
-}
-
-/** Starts loading every resolvable key; settles once each has loaded or failed. Never rejects. */
+/** Starts loading the icons of the keys; settles once they have loaded or failed. Never rejects. */
 export async function preloadIconImages(keys?: readonly unknown[]): Promise<void> {
-  const pending: Promise<void>[] = [];
-  for (const key of keys ?? []) {
-    const src = getIconSrc(key);
-    if (src !== null) pending.push(cached(src).settled);
-  }
-  await Promise.all(pending);
+  if ((keys ?? []).some((key) => typeof key === 'string' && Object.hasOwn(iconMap, key)))
+    await loadOutlines();
 }

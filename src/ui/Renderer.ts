@@ -1,7 +1,7 @@
 // Draws one layer of the tower onto the map picture and finds the node under a tap.
 // Colours come from the theme's variables, so the canvas matches the rest of the page.
 
-import { getIconImage, NODE_ICON_KEYS } from '../config/icons';
+import { getIconPath, ICON_BOX, ICON_TINT, NODE_ICON_KEYS } from '../config/icons';
 import type { MapEdge, MapNode } from '../types';
 
 export interface RenderOptions {
@@ -124,12 +124,16 @@ export class Renderer {
       const key = Object.hasOwn(NODE_ICON_KEYS, node.type)
         ? NODE_ICON_KEYS[node.type as keyof typeof NODE_ICON_KEYS]
         : null;
-      const image = key === null ? null : getIconImage(key);
-      if (image?.complete && image.naturalWidth > 0) {
+      const icon = key === null ? null : getIconPath(key);
+      if (icon) {
         const side = node.type === 'boss' ? 22 : 16;
+        ctx.save();
         ctx.globalAlpha = done ? 0.45 : 1;
-        ctx.drawImage(image, node.x - side / 2, node.y - side / 2, side, side);
-        ctx.globalAlpha = 1;
+        ctx.translate(node.x - side / 2, node.y - side / 2);
+        ctx.scale(side / ICON_BOX, side / ICON_BOX);
+        ctx.fillStyle = ICON_TINT;
+        ctx.fill(icon);
+        ctx.restore();
       } else {
         ctx.font = `${node.type === 'boss' ? 18 : 14}px ${bodyFont}`;
         if (!done) {

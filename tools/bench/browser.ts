@@ -48,7 +48,8 @@ function p75(samples: (number | null)[]): number | null {
 async function sizeFigures(dist: string, baseUrl: string, run: StartupRun): Promise<Figure[]> {
   const files = await builtFiles(dist);
   const css = files.filter((f) => f.endsWith('.css'));
-  const icons = files.filter((f) => f.startsWith('assets/') && f.endsWith('.svg'));
+  // The outlines of every icon, one module loaded after the first screen.
+  const icons = files.filter((f) => /^assets\/iconPaths-[\w-]+\.js$/.test(f));
   const figures: Figure[] = [
     { name: 'CSS, gzip', value: await gzipKb(dist, css), unit: 'KB', budget: 10 },
     { name: 'icons, gzip', value: await gzipKb(dist, icons), unit: 'KB', budget: 40 },

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { enemies } from '../../../src/config/enemies';
 import { statBoosts } from '../../../src/config/enhancements';
 import {
+  getIconPath,
   getIconSrc,
   iconMap,
   NODE_ICON_KEYS,
@@ -12,7 +13,7 @@ import {
 import { items } from '../../../src/config/items';
 import { relics } from '../../../src/config/relics';
 import { martialArts } from '../../../src/config/skills';
-import { ICON_KEYS, iconSvg, moduleSource } from '../../../tools/icons';
+import { generatedFiles, ICON_KEYS } from '../../../tools/icons';
 
 describe('icon registry', () => {
   it('registers exactly the 61 keys, each to its own image', () => {
@@ -44,14 +45,16 @@ describe('icon registry', () => {
 });
 
 describe('renderIcon', () => {
-  it('draws a key as an image that takes no taps, sized when asked', () => {
-    const sized = renderIcon('campfire', 56) as HTMLImageElement;
-    expect(sized.tagName).toBe('IMG');
-    expect(sized.getAttribute('src')).toBe(iconMap.campfire);
-    expect([sized.width, sized.height]).toEqual([56, 56]);
+  it('draws a key as a use of its symbol that takes no taps, sized when asked, and an image name as an image', () => {
+    const sized = renderIcon('campfire', 56) as SVGSVGElement;
+    expect(sized.tagName).toBe('svg');
+    expect(sized.querySelector('use')?.getAttribute('href')).toBe(iconMap.campfire);
+    expect([sized.getAttribute('width'), sized.getAttribute('height')]).toEqual(['56', '56']);
     expect(sized.classList.contains('icon')).toBe(true);
-    const inline = renderIcon('fist') as HTMLImageElement;
+    const inline = renderIcon('fist') as SVGSVGElement;
     expect(inline.style.height).toBe('1.2em');
+    const image = renderIcon('portrait.PNG', 28) as HTMLImageElement;
+    expect([image.tagName, image.getAttribute('src'), image.width]).toEqual(['IMG', 'portrait.PNG', 28]);
   });
 
   it('shows other values as plain text, never markup', () => {
@@ -74,18 +77,26 @@ describe('preloadIconImages', () => {
   it('completes at once for no keys and for keys that do not resolve', async () => {
     await expect(preloadIconImages()).resolves.toBeUndefined();
     await expect(preloadIconImages(['📦', 7])).resolves.toBeUndefined();
+    expect(document.querySelectorAll('symbol')).toHaveLength(0);
+  });
+
+  it('puts one sprite with every outline into the page, which each drawn icon refers to', async () => {
+    expect(getIconPath('fist')).toBeNull();
+    await preloadIconImages(['fist', 'fist']);
+    await preloadIconImages(['campfire']);
+    const symbols = [...document.querySelectorAll('svg[aria-hidden] > symbol')];
+    expect(symbols.map((s) => `#${s.id}`)).toEqual(ICON_KEYS.map((key) => iconMap[key]));
+    expect(symbols.every((s) => s.querySelector('path')?.getAttribute('d'))).toBe(true);
+    const use = renderIcon('dragon_head')!.querySelector('use')!;
+    expect(document.querySelector(use.getAttribute('href')!)?.tagName).toBe('symbol');
   });
 });
 
 describe('generated icon files', () => {
   it('match what tools/icons.ts would write from the installed set', async () => {
     const set = JSON.parse(await readFile('node_modules/@iconify-json/game-icons/icons.json', 'utf8'));
-    const dir = 'src/config/generated';
-    expect(await readFile(`${dir}/icons.ts`, 'utf8')).toBe(moduleSource(ICON_KEYS));
-    for (const key of ICON_KEYS) {
-      const svg = await readFile(`${dir}/icons/${key}.svg`, 'utf8');
-      expect(svg, key).toBe(iconSvg(set, key));
-      expect(svg).not.toContain('currentColor');
+    for (const [name, text] of generatedFiles(set)) {
+      expect(await readFile(`src/config/generated/${name}`, 'utf8'), name).toBe(text);
     }
   });
 });

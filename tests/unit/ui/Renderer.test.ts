@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { getIconImage } from '../../../src/config/icons';
+import { getIconPath, ICON_TINT } from '../../../src/config/icons';
 import type { MapEdge, MapNode } from '../../../src/types';
 import { Renderer } from '../../../src/ui/Renderer';
 
 vi.mock('../../../src/config/icons', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../../src/config/icons')>();
-  return { ...actual, getIconImage: vi.fn(actual.getIconImage) };
+  return { ...actual, getIconPath: vi.fn(actual.getIconPath) };
 });
 
 function node(id: string, type: string, x: number, y: number, column = 0): MapNode {
@@ -132,16 +132,23 @@ describe('Renderer.render', () => {
   });
 
   it('draws a loaded icon as a centred square, dimmed when completed, with the label where the glyph had it', () => {
-    const loaded = { complete: true, naturalWidth: 64 } as HTMLImageElement;
-    vi.mocked(getIconImage).mockReturnValueOnce(loaded).mockReturnValueOnce(loaded);
+    const outline = {} as Path2D;
+    vi.mocked(getIconPath).mockReturnValueOnce(outline).mockReturnValueOnce(outline);
     const { canvas, ops } = recordingCanvas();
     Renderer.render(canvas, [node('e', 'enemy', 100, 400), node('b', 'boss', 150, 40, 6)], [], {
       completedNodeIds: ['e'],
     });
-    const images = ops.filter((o) => o.op === 'drawImage').map((o) => [...o.args.slice(1), o.alpha]);
-    expect(images).toEqual([
-      [92, 392, 16, 16, 0.45],
-      [139, 29, 22, 22, 1],
+    const boxes = ops.filter((o) => o.op === 'translate' || o.op === 'scale').map((o) => o.args);
+    expect(boxes).toEqual([
+      [92, 392],
+      [16 / 512, 16 / 512],
+      [139, 29],
+      [22 / 512, 22 / 512],
+    ]);
+    const icons = ops.filter((o) => o.op === 'fill' && o.args[0] === outline);
+    expect(icons.map((o) => [o.fill, o.alpha])).toEqual([
+      [ICON_TINT, 0.45],
+      [ICON_TINT, 1],
     ]);
     expect(ops.filter((o) => o.op === 'fillText').map((o) => o.args)).toEqual([
       ['敌人', 100, 430],
