@@ -1,55 +1,25 @@
 // Taps and a map drag in one fresh profile, played as a player does, with a blank page done the same way.
-import type { CDPSession, Locator, Page } from 'playwright-core';
-import {
-  agreePrivacy,
-  button,
-  newRun,
-  nodePoint,
-  reachableNodes,
-  readSave,
-  type Save,
-} from '../../tests/e2e/play';
+import type { CDPSession, Page } from 'playwright-core';
+import { button, newRun, nodePoint, reachableNodes, readSave, type Save } from '../../tests/e2e/play';
 import { launchPhone } from '../browser/phone';
 import { slowPage } from './_chromium';
-import { EVENT_TIMING_FLOOR, PROBE_SCRIPT, type ProbeData, readProbe, waitReady } from './_probe';
-import { type FrameWork, frameWork, traced } from './_trace';
+import { NOTICE_BUTTON, PROBE_SCRIPT, START_BUTTON, timedTap, timedTapOn, waitReady } from './_probe';
+import { type FrameWork, frameWork, longestTaskAfter, traced } from './_trace';
 
 export const DRAG_MOVES = 120;
 const ATTACKS = 5;
 
 export interface InteractionRun {
-  /** Release-to-painted-frame times of the measured taps. */
+  /** Release-to-painted-frame times of the measured taps, the first tap of the visit first. */
   taps: number[];
+  /** The longest task while the sound was prepared after the first tap; null when not reached. */
+  soundTask: number | null;
   drag: FrameWork | null;
   blankTaps: number[];
   blankDrag: FrameWork;
   /** What could not be reached, if anything. */
   missing: string | null;
 }
-
-const tapCount = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __probe: ProbeData }).__probe.taps.length);
-
-/**
- * Taps and gives the time from the input to the next presented frame. A tap the browser reports no event
- * for took less than the reporting floor, and counts as the floor.
- */
-async function timedTap(page: Page, tap: () => Promise<void>): Promise<number> {
-  const before = await tapCount(page);
-  await tap();
-  try {
-    await page.waitForFunction(
-      (n) => (window as unknown as { __probe: ProbeData }).__probe.taps.length > n,
-      before,
-      { polling: 100, timeout: 3000 },
-    );
-  } catch {
-    return EVENT_TIMING_FLOOR;
-  }
-  return (await readProbe(page)).taps[before];
-}
-
-const timedTapOn = (page: Page, target: Locator) => timedTap(page, () => target.tap());
 
 /** One finger dragged through DRAG_MOVES moves about one frame apart, around the start point. */
 async function drag(page: Page, cdp: CDPSession, at: { x: number; y: number }): Promise<FrameWork> {
@@ -73,13 +43,14 @@ async function blankRun(
   await page.goto(url);
   await waitReady(page);
   const blankTaps: number[] = [];
-  for (let i = 0; i < 5; i++) blankTaps.push(await timedTapOn(page, page.getByRole('button')));
-  const box = (await page.locator('#game-container').boundingBox())!;
+  for (let i = 0; i < 5; i++) blankTaps.push(await timedTapOn(page, button(page, START_BUTTON)));
+  const box = (await page.locator('canvas').boundingBox())!;
   const blankDrag = await drag(page, cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   return { blankTaps, blankDrag };
 }
 
-async function startScreenTaps(page: Page, taps: number[]): Promise<void> {
+/** Opens and closes each start-screen dialog once: their first openings in this profile. */
+export async function startScreenTaps(page: Page, taps: number[]): Promise<void> {
   for (const [open, close] of [
     ['江湖要术', '← 返回'],
     ['江湖录', '← 返回'],
@@ -102,17 +73,38 @@ async function attackTaps(page: Page, taps: number[]): Promise<void> {
   }
 }
 
+/** Waits until the start screen's music plays, and a second more for the effects; at most 10 s. */
+async function soundPrepared(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => document.documentElement.dataset.bgmPlaying === 'true', null, { timeout: 10_000 })
+    .catch(() => {});
+  await page.waitForTimeout(1000);
+}
+
 export async function interactionRun(gameUrl: string, blankUrl: string): Promise<InteractionRun> {
   const phone = await launchPhone(PROBE_SCRIPT);
   try {
     const blank = await slowPage(phone.context, false);
     const { blankTaps, blankDrag } = await blankRun(blank.page, blank.cdp, blankUrl);
     const { page, cdp } = await slowPage(phone.context, false);
-    const run: InteractionRun = { taps: [], drag: null, blankTaps, blankDrag, missing: null };
+    const run: InteractionRun = {
+      taps: [],
+      soundTask: null,
+      drag: null,
+      blankTaps,
+      blankDrag,
+      missing: null,
+    };
     await page.goto(gameUrl);
     if ((await waitReady(page)) === null) return { ...run, missing: 'no start screen' };
     try {
-      await agreePrivacy(page);
+      // The visit's first tap accepts the notice and unlocks the sound; nothing else is tapped while
+      // the sound is prepared.
+      const events = await traced(cdp, async () => {
+        run.taps.push(await timedTapOn(page, button(page, NOTICE_BUTTON)));
+        await soundPrepared(page);
+      });
+      run.soundTask = longestTaskAfter(events, 'click');
       await startScreenTaps(page, run.taps);
       await newRun(page, 'huiquan', false);
       const area = (await page.locator('.map-area').boundingBox())!;

@@ -1,10 +1,15 @@
 // In-page probe, installed before the game's own scripts. It marks when the start screen has been painted
-// with its buttons bound, and, through the browser's Event Timing, how long each tap took until the next
-// frame was presented (the longest event of the interaction: input delay, handlers and rendering).
-import type { Page } from 'playwright-core';
+// with its buttons bound (and the privacy notice over it, until that is accepted), and, through the
+// browser's Event Timing, how long each tap took until the next frame was presented (the longest event
+// of the interaction: input delay, handlers and rendering).
+import type { Locator, Page } from 'playwright-core';
 
 /** The new-game button: drawn and bound in the same task as the rest of the start screen. */
 export const START_BUTTON = '初入江湖';
+/** The privacy notice's accept button, waited for too on a visit that has not accepted it yet. */
+export const NOTICE_BUTTON = '同意';
+/** Where the game stores that the notice was accepted. */
+const CONSENT_KEY = 'qinglan_privacy_agreed';
 
 /** Event Timing reports only events of at least this many milliseconds. */
 export const EVENT_TIMING_FLOOR = 16;
@@ -24,6 +29,8 @@ export const PROBE_SCRIPT = `(() => {
   const data = { ready: -1, taps: [] };
   const byInteraction = new Map();
   Object.defineProperty(window, '__probe', { value: data });
+  let noticeDue = true;
+  try { noticeDue = localStorage.getItem(${JSON.stringify(CONSENT_KEY)}) !== '1'; } catch {}
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (!e.interactionId) continue;
@@ -34,6 +41,7 @@ export const PROBE_SCRIPT = `(() => {
   const observer = new MutationObserver(() => {
     const container = document.getElementById('game-container');
     if (!container || !container.textContent.includes(${JSON.stringify(START_BUTTON)})) return;
+    if (noticeDue && !document.body.textContent.includes(${JSON.stringify(NOTICE_BUTTON)})) return;
     observer.disconnect();
     // Once the frame with the start screen has been painted: a message posted from its frame callback.
     requestAnimationFrame(() => {
@@ -64,3 +72,27 @@ export async function waitReady(page: Page, timeout = 15_000): Promise<number | 
   }
   return (await readProbe(page)).ready;
 }
+
+const tapCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __probe: ProbeData }).__probe.taps.length);
+
+/**
+ * Taps and gives the time from the input to the next presented frame. A tap the browser reports no event
+ * for took less than the reporting floor, and counts as the floor.
+ */
+export async function timedTap(page: Page, tap: () => Promise<void>): Promise<number> {
+  const before = await tapCount(page);
+  await tap();
+  try {
+    await page.waitForFunction(
+      (n) => (window as unknown as { __probe: ProbeData }).__probe.taps.length > n,
+      before,
+      { polling: 100, timeout: 3000 },
+    );
+  } catch {
+    return EVENT_TIMING_FLOOR;
+  }
+  return (await readProbe(page)).taps[before];
+}
+
+export const timedTapOn = (page: Page, target: Locator) => timedTap(page, () => target.tap());

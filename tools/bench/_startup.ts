@@ -1,9 +1,11 @@
 // Start-up times of one fresh profile: first visit over the mobile network, then a start from the service
-// worker with the network off; a blank page is timed the same way in the same browser.
+// worker with the network off; a blank page is timed the same way in the same browser. The first visit
+// also times its first taps: accepting the notice, and at once a dialog opened while the sound is prepared.
 import type { BrowserContext, Page } from 'playwright-core';
+import { button } from '../../tests/e2e/play';
 import { launchPhone } from '../browser/phone';
 import { slowPage } from './_chromium';
-import { PROBE_SCRIPT, type ProbeData, waitReady } from './_probe';
+import { NOTICE_BUTTON, PROBE_SCRIPT, type ProbeData, timedTapOn, waitReady } from './_probe';
 
 export interface StartupRun {
   /** Milliseconds from navigation start to the painted start screen; null when it never appeared. */
@@ -15,6 +17,8 @@ export interface StartupRun {
   fetchedBeforeReady: string[];
   /** Whether the service worker was active after the first visit. */
   workerReady: boolean;
+  /** The first visit's taps: the notice accepted, a dialog opened and closed while the sound is prepared. */
+  taps: number[];
 }
 
 async function open(context: BrowserContext, url: string, network: boolean): Promise<Page> {
@@ -49,6 +53,12 @@ export async function startupRun(gameUrl: string, blankUrl: string): Promise<Sta
     const first = await open(context, gameUrl, true);
     const cold = await waitReady(first);
     const fetchedBeforeReady = cold === null ? [] : await fetchedBefore(first);
+    const taps: number[] = [];
+    if (cold !== null) {
+      taps.push(await timedTapOn(first, button(first, NOTICE_BUTTON)));
+      taps.push(await timedTapOn(first, button(first, '江湖要术')));
+      taps.push(await timedTapOn(first, button(first, '← 返回')));
+    }
     const workerReady = cold !== null && (await workerActive(first));
     for (const page of context.pages()) await page.close();
 
@@ -59,7 +69,7 @@ export async function startupRun(gameUrl: string, blankUrl: string): Promise<Sta
       await context.setOffline(false);
     }
     const warmBlank = await waitReady(await open(context, blankUrl, false));
-    return { cold, coldBlank, warm, warmBlank, fetchedBeforeReady, workerReady };
+    return { cold, coldBlank, warm, warmBlank, fetchedBeforeReady, workerReady, taps };
   } finally {
     await phone.close();
   }

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { fileOf } from '../../../tools/bench/_sizes';
 import { median, percentile } from '../../../tools/bench/_stats';
-import { frameWork } from '../../../tools/bench/_trace';
+import { frameWork, longestTaskAfter } from '../../../tools/bench/_trace';
 
 describe('percentile', () => {
   it.each([
@@ -71,6 +71,26 @@ describe('frameWork', () => {
       frame(3000, other),
     ];
     expect(frameWork(events, 'pointermove')).toEqual({ perFrame: [3.5, 6, 0.5], longestTask: 6 });
+  });
+
+  it('finds the longest task a tap left behind on its thread, without the tap and the frame answering it', () => {
+    const click = (ts: number, at = main) => ({
+      ...move(ts, at),
+      dur: 5000,
+      args: { data: { type: 'click' } },
+    });
+    const events = [
+      task(0, 30), // the tap's own task
+      click(100),
+      task(6000, 20), // the frame that shows the tap's result
+      frame(7000),
+      task(30_000, 12),
+      task(40_000, 9),
+      task(30_000, 50, other), // another renderer
+    ];
+    expect(longestTaskAfter(events, 'click')).toBe(12);
+    expect(longestTaskAfter(events.slice(0, 2).concat(events.slice(4)), 'click')).toBe(12);
+    expect(longestTaskAfter(events, 'keydown')).toBeNull();
   });
 });
 
