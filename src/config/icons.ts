@@ -5,6 +5,7 @@
 
 import type { MapNodeType } from '../types';
 import { el } from '../ui/dom';
+import { mountIconSprite, spriteIcon } from '../ui/iconSprite';
 import { ICON_BOX, ICON_KEYS } from './generated/icons';
 
 export { ICON_BOX };
@@ -12,7 +13,6 @@ export { ICON_BOX };
 /** Parchment, so the icons read on the dark theme and on the coloured map nodes alike. */
 export const ICON_TINT = '#f3ead6';
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
 const SYMBOL_PREFIX = 'icon-';
 
 /** Each key's icon: the sprite symbol it refers to. */
@@ -64,7 +64,7 @@ function loadOutlines(): Promise<Readonly<Record<string, string>> | null> {
   outlines ??= import('./generated/iconPaths').then(
     ({ ICON_PATHS }) => {
       loaded = ICON_PATHS;
-      if (typeof document !== 'undefined') document.body.append(sprite(ICON_PATHS));
+      mountIconSprite(ICON_PATHS, ICON_BOX, ICON_TINT, SYMBOL_PREFIX);
       return ICON_PATHS;
     },
     () => {
@@ -75,41 +75,8 @@ function loadOutlines(): Promise<Readonly<Record<string, string>> | null> {
   return outlines;
 }
 
-/** A hidden SVG holding one symbol per key, which every icon in the page refers to. */
-function sprite(table: Readonly<Record<string, string>>): SVGSVGElement {
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('width', '0');
-  svg.setAttribute('height', '0');
-  svg.style.position = 'absolute';
-  for (const [key, d] of Object.entries(table)) {
-    const symbol = document.createElementNS(SVG_NS, 'symbol');
-    symbol.id = `${SYMBOL_PREFIX}${key}`;
-    symbol.setAttribute('viewBox', `0 0 ${ICON_BOX} ${ICON_BOX}`);
-    const path = document.createElementNS(SVG_NS, 'path');
-    path.setAttribute('fill', ICON_TINT);
-    path.setAttribute('d', d);
-    symbol.append(path);
-    svg.append(symbol);
-  }
-  return svg;
-}
-
 function imageIcon(src: string): HTMLElement {
   return el('img', { class: 'icon', attrs: { src, alt: '', draggable: 'false', decoding: 'async' } });
-}
-
-/** A key's icon: a use of its sprite symbol, drawn as soon as the sprite is in the page. */
-function spriteIcon(key: string): Element {
-  loadOutlines();
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('class', 'icon');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('focusable', 'false');
-  const use = document.createElementNS(SVG_NS, 'use');
-  use.setAttribute('href', iconMap[key]);
-  svg.append(use);
-  return svg;
 }
 
 /**
@@ -124,7 +91,13 @@ export function renderIcon(value: unknown, size?: number): Element | null {
     if (size !== undefined) text.style.fontSize = `${Math.round(size * 0.85)}px`;
     return text;
   }
-  const icon = Object.hasOwn(iconMap, value as string) ? spriteIcon(value as string) : imageIcon(src);
+  let icon: Element;
+  if (Object.hasOwn(iconMap, value as string)) {
+    loadOutlines();
+    icon = spriteIcon(src);
+  } else {
+    icon = imageIcon(src);
+  }
   if (size !== undefined) {
     icon.setAttribute('width', String(size));
     icon.setAttribute('height', String(size));

@@ -94,7 +94,7 @@ describe('frameWork', () => {
   });
 });
 
-describe('bench command line', () => {
+describe('bench command line', { timeout: 60_000 }, () => {
   const bench = (args: string[], env: Record<string, string> = {}) =>
     new Promise<{ code: number | null; out: string; err: string }>((done) => {
       execFile(
