@@ -1,7 +1,7 @@
 // Start-up: the scene manager over the one screen area, the six scenes, sound unlock, the start screen,
 // then the privacy notice on top of it. Only the start screen is in the first script: the other scenes
-// load on demand, and they and the icons are fetched one by one while the page is idle once the start
-// screen is painted.
+// load on demand, and they and the icons are fetched while the page is idle once the start screen is
+// painted.
 
 import './styles/main.css';
 import { NODE_ICON_KEYS, preloadIconImages } from './config/icons';
@@ -12,12 +12,13 @@ import { StartScene } from './scenes/StartScene';
 import { installBackGesture } from './ui/backGesture';
 import { showPrivacyModalIfNeeded } from './ui/PrivacyModal';
 
+const later = () => import('./scenes/afterStart');
 const LATER_SCENES = {
-  character: () => import('./scenes/CharacterScene').then((m) => new m.CharacterScene()),
-  map: () => import('./scenes/MapScene').then((m) => new m.MapScene()),
-  combat: () => import('./scenes/CombatScene').then((m) => new m.CombatScene()),
-  shop: () => import('./scenes/ShopScene').then((m) => new m.ShopScene()),
-  campfire: () => import('./scenes/CampfireScene').then((m) => new m.CampfireScene()),
+  character: () => later().then((m) => new m.CharacterScene()),
+  map: () => later().then((m) => new m.MapScene()),
+  combat: () => later().then((m) => new m.CombatScene()),
+  shop: () => later().then((m) => new m.ShopScene()),
+  campfire: () => later().then((m) => new m.CampfireScene()),
 };
 
 /** Runs `task` when the page is next idle after the coming frame (soon, where idle callbacks are missing). */
@@ -28,7 +29,7 @@ function whenIdle(task: () => void): void {
   });
 }
 
-/** Loads the icons, then the later scenes, one per idle period, so that no single task holds up a tap. */
+/** Loads the icons, then the later scenes, each in an idle period of its own. */
 function warmUp(manager: SceneManager): void {
   const steps = [
     () => preloadIconImages(Object.values(NODE_ICON_KEYS)),
