@@ -2,7 +2,7 @@
 // the page's start; a redraw wrapped here puts it back on the same control in the new drawing.
 
 const FOCUSABLE =
-  'button, [href], input, select, textarea, summary, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+  'button, a[href], area[href], input, select, textarea, summary, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
 /** The controls inside `scope` that Tab can reach, in document order. */
 export function focusableIn(scope: ParentNode): HTMLElement[] {
