@@ -88,7 +88,8 @@ export function renderIcon(value: unknown, size?: number): Element | null {
   const src = getIconSrc(value);
   if (src === null) {
     const text = el('span', { class: 'icon-text', text: String(value), attrs: { 'aria-hidden': true } });
-    if (size !== undefined) text.style.fontSize = `${Math.round(size * 0.85)}px`;
+    // a stand-in is still text: never below the 12 px every screen keeps to, even in the 12 px skill list
+    if (size !== undefined) text.style.fontSize = `${Math.max(12, Math.round(size * 0.85))}px`;
     return text;
   }
   let icon: Element;
