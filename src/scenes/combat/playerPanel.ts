@@ -25,7 +25,7 @@ export function renderPlayerPanel(turnControl?: HTMLElement | false): PlayerPane
   const attackDefense = el('div', { class: 'player-attack' });
   const burn = el('span', { class: 'burn-text' });
   const turn = el('span');
-  const node = el('div', { class: 'player-status' }, [
+  const node = el('div', { class: 'card player-status' }, [
     el('div', { class: 'status-row' }, [
       el('span', { class: 'status-label', text: '血量' }),
       hp.track,
