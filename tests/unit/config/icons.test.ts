@@ -64,7 +64,7 @@ describe('renderIcon', () => {
       expect(node.textContent).toBe(value);
       expect(node.children).toHaveLength(0);
     }
-    expect([12, 14, 36].map((size) => renderIcon('?', size)?.style.fontSize)).toEqual([
+    expect([12, 14, 36].map((size) => (renderIcon('?', size) as HTMLElement).style.fontSize)).toEqual([
       '12px',
       '12px',
       '31px',
