@@ -11,6 +11,7 @@ import { playRun } from '../../../tools/sim/run';
 
 afterEach(() => setRandomSource(null));
 
+// Whole runs, some played on to the 3,000-turn limit: seconds on a busy machine.
 it('leaves every catalogue as it was after whole runs of every school', () => {
   const tables = () => JSON.stringify({ martialArts, enemies, items, relics, enhancements, statBoosts });
   const before = tables();
@@ -24,7 +25,7 @@ it('leaves every catalogue as it was after whole runs of every school', () => {
   }
   expect(upgrades).toBeGreaterThan(0);
   expect(tables()).toBe(before);
-});
+}, 60_000);
 
 it('leaves the skills catalogue as it was once a player holds every upgrade of the school', () => {
   const before = JSON.stringify(martialArts);

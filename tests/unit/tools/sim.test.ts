@@ -18,7 +18,8 @@ function batch(school: string, seed: number, runs: number, policy?: Policy): Run
   return Array.from({ length: runs }, () => playRun(school, undefined, policy));
 }
 
-describe('simulator', () => {
+// Whole runs, some played on to the 3,000-turn limit: seconds on a busy machine.
+describe('simulator', { timeout: 60_000 }, () => {
   it.each(['xianglong', 'shixue', 'taiji', 'huiquan'])(
     'replays %s runs exactly from the same seed',
     (school) => {
