@@ -7,9 +7,12 @@ import './styles/main.css';
 import { NODE_ICON_KEYS, preloadIconImages } from './config/icons';
 import { audioManager } from './core/AudioManager';
 import { SceneManager } from './core/SceneManager';
+import { claimOwnership, startOwnership } from './platform/ownership';
+import { reloadView } from './platform/shell';
 import { registerServiceWorker } from './platform/sw';
 import { StartScene } from './scenes/StartScene';
 import { installBackGesture } from './ui/backGesture';
+import { type OwnershipNoticeKind, showOwnershipNotice } from './ui/ownershipNotice';
 import { showPrivacyModalIfNeeded } from './ui/PrivacyModal';
 
 const later = () => import('./scenes/afterStart');
@@ -42,6 +45,22 @@ function warmUp(manager: SceneManager): void {
   next();
 }
 
+/** Takes the game over in this window and starts afresh from what is stored. */
+function takeOver(): void {
+  void claimOwnership().then(reloadView);
+}
+
+function watchOwnership(): void {
+  const notice = (kind: OwnershipNoticeKind) => showOwnershipNotice(kind, takeOver);
+  startOwnership({
+    onBlocked: () => notice('open-elsewhere'),
+    onLost: () => {
+      audioManager.stopBgm();
+      notice('moved-away');
+    },
+  });
+}
+
 function start(): void {
   const container = document.getElementById('game-container');
   if (!container) {
@@ -54,6 +73,7 @@ function start(): void {
   audioManager.installUnlockListeners();
   // biome-ignore lint/suspicious/noConsole: the one start-up notice
   console.info('锁渊楼 启动');
+  watchOwnership();
   manager.switchTo('start');
   showPrivacyModalIfNeeded();
   installBackGesture(manager);

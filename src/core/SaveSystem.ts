@@ -1,28 +1,56 @@
 // The single save slot: the state record as JSON text in the device's storage. Every failure is
 // reported by the result only.
+//
+// Several copies of the game may share the storage (two tabs, the app and a browser tab). Each save
+// carries a `revision`, one more than any this copy has seen, and this copy remembers the revision of
+// the save it last looked at, loaded or wrote. A save or a removal that finds something else stored
+// (a newer save, or none where there was one) leaves it alone: another copy has moved on, so this one
+// has lost ownership and stops writing. Saves from before the stamp count as revision 0.
 
+import { loseOwnership } from '../platform/ownership';
 import { readItem, removeItem, writeItem } from '../platform/storage';
 import { gameState } from './GameState';
 import { isRecord } from './stateRecord';
 
 export const SAVE_KEY = 'qinglan_save';
 
-/** Writes the current state over any earlier save; false when there is nothing to save or the write failed. */
+/** The stamp of nothing stored. */
+const NONE = null;
+type Stamp = number | typeof NONE;
+
+// The stamp of the save as this copy last saw it; undefined until it has looked at all.
+let seen: Stamp | undefined;
+// The highest revision this copy has met, so every save it writes is newer than all of them.
+let highest = 0;
+
+/** Writes the current state over this copy's earlier save; false when there is nothing to save, the write failed or another copy has saved since. */
 export function saveGame(): boolean {
-  let text: string;
+  let snapshot: Record<string, unknown>;
   try {
-    const snapshot: unknown = gameState.getSnapshot();
-    if (!isRecord(snapshot) || !('player' in snapshot)) return false;
-    text = JSON.stringify(snapshot);
+    const taken: unknown = gameState.getSnapshot();
+    if (!isRecord(taken) || !('player' in taken)) return false;
+    snapshot = taken;
   } catch {
     return false;
   }
-  return writeItem(SAVE_KEY, text).ok;
+  const stored = storedStamp();
+  if (!matchesSeen(stored)) return false;
+  const revision = Math.max(highest, stored ?? 0) + 1;
+  let text: string;
+  try {
+    text = JSON.stringify({ ...snapshot, revision });
+  } catch {
+    return false;
+  }
+  if (!writeItem(SAVE_KEY, text).ok) return false;
+  remember(revision);
+  return true;
 }
 
 /** Restores the stored save into the state; false (state untouched) when there is none or it is unreadable. */
 export function loadGame(): boolean {
   const data = readSave();
+  remember(stampOf(data));
   if (data === undefined) return false;
   return gameState.load(data);
 }
@@ -30,6 +58,7 @@ export function loadGame(): boolean {
 /** Whether a run in progress is stored: a character has been created and a map generated. */
 export function hasSave(): boolean {
   const data = readSave();
+  remember(stampOf(data));
   if (!isRecord(data)) return false;
   const { player, map } = data;
   if (!isRecord(player) || !isRecord(map)) return false;
@@ -38,17 +67,42 @@ export function hasSave(): boolean {
   return typeof martialArt === 'string' && martialArt !== '' && Array.isArray(layers) && layers.length > 0;
 }
 
+/** Removes the save this copy knows; a run another copy has saved since stays where it is. */
 export function clearSave(): void {
-  removeItem(SAVE_KEY);
+  if (!matchesSeen(storedStamp())) return;
+  if (removeItem(SAVE_KEY)) remember(NONE);
 }
 
-/** The parsed save, or undefined when nothing is stored or the text is not JSON. */
+/** Whether the stored stamp is the one this copy last saw; when it is not, ownership is gone. */
+function matchesSeen(stored: Stamp): boolean {
+  if (seen === undefined || stored === seen) return true;
+  loseOwnership();
+  return false;
+}
+
+function remember(stamp: Stamp): void {
+  seen = stamp;
+  if (stamp !== NONE) highest = Math.max(highest, stamp);
+}
+
+function storedStamp(): Stamp {
+  return stampOf(readSave());
+}
+
+/** The revision of a parsed save: none for nothing stored, 0 for a save without a usable one. */
+function stampOf(data: unknown): Stamp {
+  if (data === undefined) return NONE;
+  const revision = isRecord(data) ? data.revision : undefined;
+  return typeof revision === 'number' && Number.isSafeInteger(revision) && revision > 0 ? revision : 0;
+}
+
+/** The parsed save, or undefined when nothing is stored; text that is not JSON is null. */
 function readSave(): unknown {
   const text = readItem(SAVE_KEY);
   if (text === null) return undefined;
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    return undefined;
+    return null;
   }
 }

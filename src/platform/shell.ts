@@ -52,10 +52,25 @@ export function navigateView(url: string): void {
   }
 }
 
+/** Loads the page afresh, so nothing of the old page's memory survives. */
+export function reloadView(): void {
+  try {
+    window.location.reload();
+  } catch {
+    // nothing else to try
+  }
+}
+
 /** Replaces the view by an empty page. */
 export function showEmptyPage(): void {
   navigateView('about:blank');
 }
+
+/**
+ * The name of every window the game opens. Our own pages read it to tell that the game lies behind
+ * them (the policy page's way back closes its window instead of loading a second game).
+ */
+export const OPENED_WINDOW_NAME = 'qinglan_opened';
 
 /**
  * Opens the address outside the app. The new page loses its handle on the game (`opener` cut), which
@@ -65,7 +80,7 @@ export function showEmptyPage(): void {
 export function openExternal(url: string): boolean {
   let opened: Window | null = null;
   try {
-    opened = window.open(url, '_blank');
+    opened = window.open(url, OPENED_WINDOW_NAME);
   } catch {
     return false;
   }

@@ -1,5 +1,9 @@
 // The only code that touches the device's key-value storage. Nothing here throws: storage may be
-// missing (private modes, embedded views), throw on access (blocked by policy) or be full.
+// missing (private modes, embedded views), throw on access (blocked by policy) or be full. Writes and
+// removals pass one guard: a copy of the game that is not the owner (another window took over) writes
+// nothing.
+
+import { ownsStorage } from './ownership';
 
 /** The part of the Web Storage interface the game uses. */
 export interface KeyValueStore {
@@ -8,8 +12,11 @@ export interface KeyValueStore {
   removeItem(key: string): void;
 }
 
-/** Why a write did not happen: no storage at all, no room left, or the store refused for another reason. */
-export type WriteFailure = 'unavailable' | 'full' | 'refused';
+/**
+ * Why a write did not happen: no storage at all, no room left, the store refused for another reason, or
+ * another window of the game owns the storage now.
+ */
+export type WriteFailure = 'unavailable' | 'full' | 'refused' | 'not-owner';
 
 export type WriteResult = { ok: true } | { ok: false; reason: WriteFailure };
 
@@ -47,6 +54,7 @@ export function readItem(key: string): string | null {
 
 /** Stores the text under the key, replacing what was there. */
 export function writeItem(key: string, value: string): WriteResult {
+  if (!ownsStorage()) return { ok: false, reason: 'not-owner' };
   const s = store();
   if (!s) return { ok: false, reason: 'unavailable' };
   try {
@@ -59,6 +67,7 @@ export function writeItem(key: string, value: string): WriteResult {
 
 /** Removes the key; true when the store accepted the removal (also when nothing was stored). */
 export function removeItem(key: string): boolean {
+  if (!ownsStorage()) return false;
   const s = store();
   if (!s) return false;
   try {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../src/core/EventBus';
 import { gameState } from '../../../src/core/GameState';
 import { clearSave, hasSave, loadGame, SAVE_KEY, saveGame } from '../../../src/core/SaveSystem';
-import { setStorageProvider } from '../../../src/platform/storage';
+import { ownsStorage, startOwnership } from '../../../src/platform/ownership';
+import { setStorageProvider, writeItem } from '../../../src/platform/storage';
 import type { MapLayer } from '../../../src/types';
 import { failingStore, MemoryStore } from '../platform/fakeStorage';
 
@@ -29,10 +30,17 @@ function storedRun(player: object = {}, map: object = {}): string {
 
 let store: MemoryStore;
 
+const ALONE = { locks: null, channel: null, events: null };
+const hooks = { onBlocked: vi.fn(), onLost: vi.fn() };
+
 beforeEach(() => {
   store = new MemoryStore();
   setStorageProvider(() => store);
   gameState.reset();
+  // A fresh copy of the game, alone on the origin, that has looked at the empty slot.
+  vi.clearAllMocks();
+  startOwnership(hooks, ALONE);
+  hasSave();
 });
 
 afterEach(() => {
@@ -45,7 +53,7 @@ describe('save slot', () => {
     startRun();
     const before = gameState.getSnapshot();
     expect(saveGame()).toBe(true);
-    expect(JSON.parse(store.data.get(SAVE_KEY)!)).toEqual(before);
+    expect(JSON.parse(store.data.get(SAVE_KEY)!)).toEqual({ ...before, revision: 1 });
     gameState.reset();
     const loaded = vi.fn();
     eventBus.on('game:loaded', loaded);
@@ -134,7 +142,8 @@ describe('save slot over failing storage', () => {
 
   it('keeps the earlier save when storage fills up after the first write', () => {
     startRun();
-    store = new MemoryStore(JSON.stringify(gameState.getSnapshot()).length + SAVE_KEY.length + 50);
+    const first = JSON.stringify({ ...gameState.getSnapshot(), revision: 1 });
+    store = new MemoryStore(first.length + SAVE_KEY.length + 50);
     expect(saveGame()).toBe(true);
     gameState.state.player.relics.push({
       id: 'x',
@@ -155,5 +164,73 @@ describe('save slot over failing storage', () => {
     });
     expect(saveGame()).toBe(false);
     spy.mockRestore();
+  });
+});
+
+describe('saves of several copies of the game', () => {
+  /** What another window leaves in the slot: a run at the given revision. */
+  function writtenElsewhere(revision: number, gold: number): string {
+    return storedRun({ gold }).replace(/}$/, `,"revision":${revision}}`);
+  }
+
+  const revision = (): unknown => JSON.parse(store.data.get(SAVE_KEY)!).revision;
+
+  it('stamps each save newer than any seen, and loads saves from before the stamp as they were', () => {
+    store.data.set(SAVE_KEY, storedRun({ gold: 77 }));
+    expect(loadGame()).toBe(true);
+    expect(gameState.state.player.gold).toBe(77);
+    expect(saveGame()).toBe(true);
+    const first = revision() as number;
+    expect(first).toBeGreaterThan(0);
+    expect(saveGame()).toBe(true);
+    expect(revision()).toBe(first + 1);
+    store.data.set(SAVE_KEY, writtenElsewhere(1_000_000, 5));
+    expect(loadGame()).toBe(true);
+    expect(gameState.state.player.gold).toBe(5);
+    expect(saveGame()).toBe(true);
+    expect(revision()).toBe(1_000_001);
+  });
+
+  it.each([
+    ['a newer save', () => store.data.set(SAVE_KEY, writtenElsewhere(9, 999))],
+    ['the removal of the run', () => store.data.delete(SAVE_KEY)],
+  ])(
+    'after %s by another window, never writes the older run back and gives up the storage',
+    (_, elsewhere) => {
+      startRun();
+      expect(saveGame()).toBe(true);
+      elsewhere();
+      const left = store.data.get(SAVE_KEY);
+      expect(saveGame()).toBe(false);
+      clearSave();
+      expect(store.data.get(SAVE_KEY)).toBe(left);
+      expect(ownsStorage()).toBe(false);
+      expect(hooks.onLost).toHaveBeenCalledOnce();
+      // Nothing else is written either: the sound switches and the consent belong to the new owner too.
+      expect(writeItem('qinglan_settings', '{}')).toEqual({ ok: false, reason: 'not-owner' });
+    },
+  );
+
+  it.each([
+    ['text', '"7"'],
+    ['a negative number', '-3'],
+    ['a fraction', '2.5'],
+    ['too large a number', '1e400'],
+  ])('takes a revision given as %s for a save from before the stamp', (_, value) => {
+    store.data.set(SAVE_KEY, storedRun().replace(/}$/, `,"revision":${value}}`));
+    expect(hasSave()).toBe(true);
+    expect(saveGame()).toBe(true);
+    expect(Number.isSafeInteger(revision())).toBe(true);
+  });
+
+  it('removes the run that ended, and saves the next run newer than it', () => {
+    startRun();
+    saveGame();
+    // A new run of this copy saves again where nothing is stored, newer than the run that ended.
+    const ended = revision() as number;
+    clearSave();
+    expect(store.data.has(SAVE_KEY)).toBe(false);
+    expect(saveGame()).toBe(true);
+    expect(revision()).toBeGreaterThan(ended);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { callNativeExit, closeView, openExternal } from '../../../src/platform/shell';
+import { callNativeExit, closeView, OPENED_WINDOW_NAME, openExternal } from '../../../src/platform/shell';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -65,11 +65,11 @@ describe('closeView', () => {
 });
 
 describe('openExternal', () => {
-  it('opens a new window and cuts its handle on the game', () => {
+  it('opens a named window and cuts its handle on the game', () => {
     const opened = { opener: window as unknown } as Window;
     const open = vi.spyOn(window, 'open').mockReturnValue(opened);
     expect(openExternal('privacy.html')).toBe(true);
-    expect(open).toHaveBeenCalledWith('privacy.html', '_blank');
+    expect(open).toHaveBeenCalledWith('privacy.html', OPENED_WINDOW_NAME);
     expect(open.mock.calls[0]).toHaveLength(2); // no `noopener` feature: it would hide the window
     expect(opened.opener).toBeNull();
   });

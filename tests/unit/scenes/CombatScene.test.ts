@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { relics } from '../../../src/config/relics';
 import { audioManager } from '../../../src/core/AudioManager';
 import { gameState } from '../../../src/core/GameState';
-import { SAVE_KEY } from '../../../src/core/SaveSystem';
+import { SAVE_KEY, saveGame } from '../../../src/core/SaveSystem';
 import type { SceneManager } from '../../../src/core/SceneManager';
 import { CombatScene } from '../../../src/scenes/CombatScene';
 import { CONCEDE_LINE } from '../../../src/scenes/combat/concede';
@@ -266,7 +266,7 @@ describe('the end of a fight', () => {
 
   it('loses to the killing blow, and "重新开始" leaves nothing of the run', () => {
     newRun('huiquan');
-    localStorage.setItem(SAVE_KEY, '{}');
+    saveGame();
     enter(bandit());
     gameState.state.player.currentHp = 1;
     action('attack');
@@ -385,7 +385,7 @@ describe('rewards, victory and epilogue', () => {
     (school, title, count) => {
       newRun(school);
       gameState.state.map.currentLayer = 2;
-      localStorage.setItem(SAVE_KEY, '{}');
+      saveGame();
       winAgainst(LootSystem.getBossInstance(2) as EnemyInstance, { nodeId: 'node_2_6_0', isBoss: true });
       expect(localStorage.getItem(SAVE_KEY)).toBeNull();
       expect(texts('.victory-title')).toEqual(['通关！']);
@@ -395,7 +395,7 @@ describe('rewards, victory and epilogue', () => {
       expect(texts('.epilogue-title')).toEqual([title]);
       expect(document.querySelectorAll('.epilogue-p')).toHaveLength(count);
       expect(document.querySelectorAll('.epilogue-hl').length).toBeGreaterThan(0);
-      localStorage.setItem(SAVE_KEY, '{}');
+      saveGame();
       tap('.epilogue-foot .btn');
       expect(localStorage.getItem(SAVE_KEY)).toBeNull();
       expect(gameState.state.player.martialArt).toBeNull();
