@@ -4,6 +4,17 @@
 
 const OPENED_WINDOW_NAME = 'qinglan_opened';
 
+/** Whether the entry before this one is the game; without the Navigation API, whether there is one. */
+function cameFromGame(gameHref) {
+  const nav = window.navigation;
+  if (!nav?.currentEntry || typeof nav.entries !== 'function') return history.length > 1;
+  const previous = nav.entries()[nav.currentEntry.index - 1];
+  if (!previous?.url) return false;
+  const url = new URL(previous.url);
+  const game = new URL(gameHref);
+  return url.origin === game.origin && url.pathname.replace(/index\.html$/, '') === game.pathname;
+}
+
 for (const link of document.querySelectorAll('a[data-back-to-game]')) {
   link.addEventListener('click', (event) => {
     if (window.name === OPENED_WINDOW_NAME) {
@@ -13,7 +24,7 @@ for (const link of document.querySelectorAll('a[data-back-to-game]')) {
         return;
       }
     }
-    if (history.length > 1) {
+    if (cameFromGame(link.href)) {
       event.preventDefault();
       history.back();
     }

@@ -1,5 +1,7 @@
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { withPhone } from './harness';
+import { agreePrivacy, newRun, tapButton, waitForMap } from './play';
 
 // The full policy that ships beside the game: opened outside the game with its handle cut, styled by its
 // own sheet under its own content policy (a violation would be logged and fail the test).
@@ -27,6 +29,49 @@ it('opens the shipped policy page in a new window that cannot reach the game', (
     );
     expect(await notice.isVisible()).toBe(true);
 
-    await policy.getByRole('link', { name: '返回游戏' }).tap();
-    await policy.getByRole('dialog', { name: '隐私政策' }).waitFor();
+    // The game sends no referrer, not even to its own policy page.
+    expect(await policy.evaluate(() => document.referrer)).toBe('');
+
+    // "返回游戏" closes the policy window: no second game starts in it.
+    await Promise.all([policy.waitForEvent('close'), policy.getByRole('link', { name: '返回游戏' }).tap()]);
+    expect(context.pages()).toEqual([page]);
+    expect(await notice.isVisible()).toBe(true);
   }));
+
+const RUN_AND_CONSENT = ['qinglan_privacy_agreed', 'qinglan_save'];
+
+const stored = (page: Page) =>
+  page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), RUN_AND_CONSENT);
+
+it('in the same view, "返回游戏" goes back to the game that was there, its run and consent intact', () =>
+  withPhone(
+    async ({ page, url }) => {
+      await newRun(page, 'taiji', false);
+      const before = await stored(page);
+      // The consent withdrawn (data cleared in the system settings): the notice comes back with the run.
+      await page.evaluate(() => localStorage.removeItem('qinglan_privacy_agreed'));
+      await page.reload();
+      await tapButton(page, '查看完整协议');
+      await page.waitForURL(/privacy\.html$/);
+      await page.getByRole('link', { name: '返回游戏' }).tap();
+      await page.getByRole('dialog', { name: '隐私政策' }).waitFor();
+      expect(page.url()).toBe(url);
+      await agreePrivacy(page);
+      expect(await stored(page)).toEqual(before);
+      await tapButton(page, '风云再起');
+      await waitForMap(page);
+    },
+    // A web view that opens no windows: the policy takes the game's place in the view.
+    { initScript: 'window.open = () => null;' },
+  ));
+
+it('opened on its own, the policy page still leads to the game', () =>
+  withPhone(
+    async ({ page, url }) => {
+      await page.goto(new URL('privacy.html', url).href);
+      await page.getByRole('link', { name: '返回游戏' }).tap();
+      await page.getByRole('dialog', { name: '隐私政策' }).waitFor();
+      expect(page.url()).toBe(url);
+    },
+    { open: false },
+  ));
