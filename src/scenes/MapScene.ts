@@ -15,6 +15,7 @@ import { type Child, el } from '../ui/dom';
 import { Renderer } from '../ui/Renderer';
 import { showSettingsModal } from '../ui/SettingsModal';
 import { showToast } from '../ui/toast';
+import { formatNumber } from '../utils/format';
 import { clamp, fillPercent } from '../utils/math';
 
 export interface MapParams {
@@ -151,7 +152,7 @@ export class MapScene implements Scene {
       return el('div', { class: ['map-bar-row', `map-bar-${kind}`] }, [
         el('span', { class: 'map-bar-label', text: label }),
         el('div', { class: 'map-bar' }, [fill]),
-        el('span', { class: 'map-bar-text', text: `${current}/${max}` }),
+        el('span', { class: 'map-bar-text', text: `${formatNumber(current)}/${formatNumber(max)}` }),
       ]);
     };
 
@@ -175,15 +176,15 @@ export class MapScene implements Scene {
 
     return el('aside', { class: 'map-panel' }, [
       el('div', { class: 'map-layer-line' }, [
-        el('span', { class: 'map-layer', text: `第${map.currentLayer + 1}层` }),
+        el('span', { class: 'map-layer', text: `第${formatNumber(map.currentLayer + 1)}层` }),
         el('span', { class: 'map-layer-total', text: `（共${map.layers.length}层）` }),
       ]),
       bar('HP', 'hp', player.currentHp, maxHp),
       bar('MP', 'mp', player.currentMp, maxMp),
-      el('div', { class: 'map-gold', text: `${player.gold} 金` }),
+      el('div', { class: 'map-gold', text: `${formatNumber(player.gold)} 金` }),
       el('div', { class: 'map-stats' }, [
-        el('span', { text: `攻${gameState.getEffectiveAttack()}` }),
-        el('span', { text: `防${gameState.getEffectiveDefense()}` }),
+        el('span', { text: `攻${formatNumber(gameState.getEffectiveAttack())}` }),
+        el('span', { text: `防${formatNumber(gameState.getEffectiveDefense())}` }),
       ]),
       tabs,
       this._tabContent,
@@ -224,10 +225,10 @@ export class MapScene implements Scene {
       if (player.skills.length === 0) return empty('无主动技能');
       return player.skills.map((skill) =>
         infoCard(skill, ICON_SIZES.skillList, [
-          el('span', { text: `内力${skill.mpCost}` }),
-          el('span', { text: `CD${skill.cooldown}` }),
+          el('span', { text: `内力${formatNumber(skill.mpCost)}` }),
+          el('span', { text: `CD${formatNumber(skill.cooldown)}` }),
           skill.currentCooldown > 0 &&
-            el('span', { class: 'map-cooling', text: `(${skill.currentCooldown})` }),
+            el('span', { class: 'map-cooling', text: `(${formatNumber(skill.currentCooldown)})` }),
         ]),
       );
     }
@@ -247,7 +248,7 @@ export class MapScene implements Scene {
         [
           renderIcon(item ? item.icon : '?', ICON_SIZES.inventoryList),
           el('span', { class: 'map-item-name', text: name }),
-          el('span', { class: 'map-item-count', text: `x${entry.count}` }),
+          el('span', { class: 'map-item-count', text: `x${formatNumber(entry.count)}` }),
         ],
       );
     });

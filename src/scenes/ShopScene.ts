@@ -8,6 +8,7 @@ import { buyShopEntry, shopStock } from '../systems/RunFlow';
 import type { ShopStockEntry } from '../types';
 import { el } from '../ui/dom';
 import { keepingFocus } from '../ui/focus';
+import { formatNumber } from '../utils/format';
 
 export interface ShopParams {
   nodeId?: string;
@@ -47,7 +48,7 @@ export class ShopScene implements Scene {
     leave.addEventListener('click', () => this._leave());
     const screen = el('div', { class: 'scene shop-scene' }, [
       el('h2', { class: 'shop-title', text: '🏪 江湖杂货铺' }),
-      el('div', { class: 'shop-gold', text: `💰 当前金钱：${gold}` }),
+      el('div', { class: 'shop-gold', text: `💰 当前金钱：${formatNumber(gold)}` }),
       el('div', { class: 'card-grid' }, cards),
       leave,
     ]);
@@ -65,7 +66,7 @@ export class ShopScene implements Scene {
       });
     const price = el('div', {
       class: ['shop-price', !sold && short && 'shop-price-short'],
-      text: sold ? '已售' : `💰 ${entry.price}`,
+      text: sold ? '已售' : `💰 ${formatNumber(entry.price)}`,
     });
     let buy: HTMLButtonElement | null = null;
     if (!sold) {

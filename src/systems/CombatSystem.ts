@@ -33,6 +33,7 @@ import type {
   ReverseCycleResult,
   SkillResult,
 } from '../types';
+import { formatNumber } from '../utils/format';
 import { random } from '../utils/helpers';
 import { calcDamage, calcLifeSteal } from '../utils/math';
 
@@ -40,11 +41,6 @@ interface TemplateValues {
   name?: string;
   enemy?: string;
   damage?: number;
-}
-
-/** A whole number as plain decimal digits, also beyond 1e21 where String() turns to exponents. */
-function plain(n: number): string {
-  return Number.isFinite(n) && Math.abs(n) >= 1e21 ? BigInt(n).toString() : String(n);
 }
 
 const PLACEHOLDER = /\{(name|enemy|damage)\}/;
@@ -88,7 +84,8 @@ export class CombatSystem {
       const key = parts[i] as keyof TemplateValues;
       const value = values[key];
       text +=
-        (value === undefined ? `{${key}}` : typeof value === 'number' ? plain(value) : value) + parts[i + 1];
+        (value === undefined ? `{${key}}` : typeof value === 'number' ? formatNumber(value) : value) +
+        parts[i + 1];
     }
     return text;
   }
@@ -132,7 +129,7 @@ export class CombatSystem {
       const heal = calcLifeSteal(dealt.actualDamage, rate);
       if (heal > 0) {
         gameState.healHp(heal);
-        gameState.addBattleLog(`嗜血掌吸取了 ${plain(heal)} 点生命`, 'heal');
+        gameState.addBattleLog(`嗜血掌吸取了 ${formatNumber(heal)} 点生命`, 'heal');
       }
     }
     CombatSystem._taijiMpGain(dealt.actualDamage);
@@ -141,13 +138,13 @@ export class CombatSystem {
       const heal = calcLifeSteal(dealt.actualDamage, blade.value);
       if (heal > 0) {
         gameState.healHp(heal);
-        gameState.addBattleLog(`血魔刀吸取了 ${plain(heal)} 点生命`, 'heal');
+        gameState.addBattleLog(`血魔刀吸取了 ${formatNumber(heal)} 点生命`, 'heal');
       }
     }
     if (player.martialArt === 'huiquan' && dealt.actualDamage > 0) {
       player._huiquanBonus *= 1.1;
       gameState.addBattleLog(
-        `挥拳悟道！攻击力提升至 ${plain(Math.floor(player._huiquanBonus * 100))}%`,
+        `挥拳悟道！攻击力提升至 ${formatNumber(Math.floor(player._huiquanBonus * 100))}%`,
         'buff',
       );
     }
@@ -207,7 +204,7 @@ export class CombatSystem {
     const stunTurns = skill.stunTurns ?? 0;
     if (skill.type === 'damage_stun' && stunTurns > 0) {
       combat.stunTurns = stunTurns;
-      gameState.addBattleLog(`敌人被眩晕 ${plain(stunTurns)} 回合！`, 'control');
+      gameState.addBattleLog(`敌人被眩晕 ${formatNumber(stunTurns)} 回合！`, 'control');
     }
     if (skill.oncePerBattle) combat.usedOnceSkills.push(skillId);
     if (skill.afterEffect) {
@@ -241,13 +238,13 @@ export class CombatSystem {
       if (effect.healHp !== undefined) {
         const amount = floorTimes(effect.healHp, factor);
         gameState.healHp(amount);
-        gameState.addBattleLog(`使用了${item.name}，回复 ${plain(amount)} 点生命`, 'heal');
+        gameState.addBattleLog(`使用了${item.name}，回复 ${formatNumber(amount)} 点生命`, 'heal');
         result.healAmount = amount;
       }
       if (effect.healMp !== undefined) {
         const amount = floorTimes(effect.healMp, factor);
         gameState.restoreMp(amount);
-        gameState.addBattleLog(`使用了${item.name}，回复 ${plain(amount)} 点内力`, 'heal');
+        gameState.addBattleLog(`使用了${item.name}，回复 ${formatNumber(amount)} 点内力`, 'heal');
         result.mpAmount = amount;
       }
     } else if (item.type === 'buff') {
@@ -271,7 +268,7 @@ export class CombatSystem {
       return { healAmount: 0 };
     }
     gameState.addBattleLog(
-      `逆行周天！消耗 ${plain(mpUsed)} 点内力，回复 ${plain(healAmount)} 点生命`,
+      `逆行周天！消耗 ${formatNumber(mpUsed)} 点内力，回复 ${formatNumber(healAmount)} 点生命`,
       'heal',
     );
     return { healAmount };
@@ -330,7 +327,7 @@ export class CombatSystem {
       gameState.addBattleLog('破界之力穿透了防御！', 'boss');
     } else if (taken.xianglongReduction > 0) {
       const label = gameState.hasEnhancement('dragon_fortress_true') ? '真·龙罡护体' : '龙罡护体';
-      gameState.addBattleLog(`${label}！减免了 ${plain(taken.xianglongReduction)} 点伤害`, 'buff');
+      gameState.addBattleLog(`${label}！减免了 ${formatNumber(taken.xianglongReduction)} 点伤害`, 'buff');
     }
     gameState.addBattleLog(CombatSystem._pickTemplate(pool, { enemy: enemy.name, damage: lost }), 'enemy');
 
@@ -338,7 +335,7 @@ export class CombatSystem {
     if (leech > 0 && lost > 0) {
       const heal = floorTimes(lost, leech);
       gameState.enemyHealHp(heal);
-      gameState.addBattleLog(`${enemy.name}吸取了 ${plain(heal)} 点生命`, 'poison');
+      gameState.addBattleLog(`${enemy.name}吸取了 ${formatNumber(heal)} 点生命`, 'poison');
     }
 
     let reflected = 0;
@@ -348,7 +345,7 @@ export class CombatSystem {
       reflected = floorTimes(raw, armor.value);
       const dealt = gameState.dealDamageToEnemy(reflected);
       killedByReflection = !dealt.revived && dealt.isDead;
-      gameState.addBattleLog(`软猬甲反弹 ${plain(reflected)} 点伤害`, 'relic');
+      gameState.addBattleLog(`软猬甲反弹 ${formatNumber(reflected)} 点伤害`, 'relic');
     }
 
     const dead = taken.isDead;
@@ -392,7 +389,7 @@ export class CombatSystem {
   static _strike(damage: number) {
     const dealt = gameState.dealDamageToEnemy(damage);
     if (dealt.shieldAbsorbed > 0)
-      gameState.addBattleLog(`护盾吸收了 ${plain(dealt.shieldAbsorbed)} 点伤害`, 'buff');
+      gameState.addBattleLog(`护盾吸收了 ${formatNumber(dealt.shieldAbsorbed)} 点伤害`, 'buff');
     if (dealt.capped) gameState.addBattleLog('万妖之王！伤害被限制', 'boss');
     return dealt;
   }
@@ -403,7 +400,7 @@ export class CombatSystem {
     if (rate <= 0 || dealt <= 0) return;
     const reflected = floorTimes(dealt, rate);
     gameState.takeDamage(reflected);
-    gameState.addBattleLog(`${enemy.name}反弹了 ${plain(reflected)} 点伤害！`, 'enemy');
+    gameState.addBattleLog(`${enemy.name}反弹了 ${formatNumber(reflected)} 点伤害！`, 'enemy');
   }
 
   /** The `taiji` passive returns part of every dealt blow as MP, without a line. */

@@ -5,6 +5,7 @@ import './endViews.css';
 import { renderIcon } from '../../config/icons';
 import type { RewardOffer } from '../../systems/RewardSystem';
 import { el } from '../../ui/dom';
+import { formatNumber } from '../../utils/format';
 import { type Epilogue, splitHighlights } from './epilogues';
 
 export interface RewardHandlers {
@@ -71,7 +72,10 @@ export function renderVictory(relicCount: number, gold: number, onEpilogue: () =
   return el('div', { class: 'scene victory-scene' }, [
     el('h1', { class: 'victory-title', text: '通关！' }),
     el('p', { class: 'victory-line', text: '你击败了塔主，证明了自己的武道！' }),
-    el('p', { class: 'victory-stats', text: `宝物收集：${relicCount}件 | 剩余金钱：${gold}` }),
+    el('p', {
+      class: 'victory-stats',
+      text: `宝物收集：${formatNumber(relicCount)}件 | 剩余金钱：${formatNumber(gold)}`,
+    }),
     el('p', { class: 'victory-thanks', text: '感谢游玩！可以再来一次，试试不同的武学搭配' }),
     button,
   ]);

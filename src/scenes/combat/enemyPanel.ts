@@ -5,6 +5,7 @@
 import { renderIcon } from '../../config/icons';
 import type { CombatState, EnemyBattleRecord } from '../../types';
 import { el } from '../../ui/dom';
+import { formatNumber } from '../../utils/format';
 import { bar, setBar } from './bar';
 import { enemyBuffClass, typeBadge } from './labels';
 
@@ -19,10 +20,12 @@ export function renderEnemyPanel(enemy: EnemyBattleRecord, combat: CombatState):
   const shield = el('span', { class: 'enemy-shield' });
   const stats = el('div', { class: 'enemy-stats' }, [
     el('span', {}, [life, shield]),
-    el('span', { text: `攻击 ${enemy.attack}` }),
-    el('span', { text: `防御 ${enemy.defense}` }),
-    combat.poisonTurns > 0 && el('span', { class: 'stat-poison', text: `中毒 ${combat.poisonTurns}回合` }),
-    combat.stunTurns > 0 && el('span', { class: 'stat-stun', text: `眩晕 ${combat.stunTurns}回合` }),
+    el('span', { text: `攻击 ${formatNumber(enemy.attack)}` }),
+    el('span', { text: `防御 ${formatNumber(enemy.defense)}` }),
+    combat.poisonTurns > 0 &&
+      el('span', { class: 'stat-poison', text: `中毒 ${formatNumber(combat.poisonTurns)}回合` }),
+    combat.stunTurns > 0 &&
+      el('span', { class: 'stat-stun', text: `眩晕 ${formatNumber(combat.stunTurns)}回合` }),
   ]);
   const traits = renderTraits(enemy);
   const node = el('div', { class: 'enemy-area' }, [
@@ -41,10 +44,10 @@ export function renderEnemyPanel(enemy: EnemyBattleRecord, combat: CombatState):
   ]);
   const refresh = (current: EnemyBattleRecord) => {
     setBar(hp, current.currentHp, current.hp);
-    life.data = `生命 ${current.currentHp}/${current.hp}`;
-    shield.textContent = current.shield > 0 ? ` (护盾 ${current.shield})` : '';
+    life.data = `生命 ${formatNumber(current.currentHp)}/${formatNumber(current.hp)}`;
+    shield.textContent = current.shield > 0 ? ` (护盾 ${formatNumber(current.shield)})` : '';
     for (const count of traits.stacks) {
-      count.textContent = current._regenStacks > 0 ? `（${current._regenStacks}层）` : '';
+      count.textContent = current._regenStacks > 0 ? `（${formatNumber(current._regenStacks)}层）` : '';
     }
   };
   return { node, refresh };

@@ -1,6 +1,7 @@
 // Fixed words and style classes of the combat screen, as lookup tables.
 
 import type { PlayerBuff } from '../../types';
+import { formatNumber } from '../../utils/format';
 
 const TYPE_BADGES: Record<string, string> = { normal: '普通', elite: '精英', boss: 'BOSS' };
 
@@ -37,13 +38,13 @@ export function enemyBuffClass(type: string): string {
   return Object.hasOwn(TRAIT_CLASSES, type) ? TRAIT_CLASSES[type] : '';
 }
 
-const percent = (value: number) => Math.round(value * 100);
+const percent = (value: number) => formatNumber(Math.round(value * 100));
 
 const BUFF_LABELS: Record<string, (value: number) => string> = {
-  attack: (v) => `攻击+${v}`,
-  defense: (v) => `防御+${v}`,
-  mpRegen: (v) => `内力回复+${v}/回合`,
-  exhaust: (v) => `力竭 ${v}`,
+  attack: (v) => `攻击+${formatNumber(v)}`,
+  defense: (v) => `防御+${formatNumber(v)}`,
+  mpRegen: (v) => `内力回复+${formatNumber(v)}/回合`,
+  exhaust: (v) => `力竭 ${formatNumber(v)}`,
   frenzy: () => '狂暴',
   dodge: (v) => `闪避${percent(v)}%`,
   qianlongMpRegen: (v) => `潜龙${percent(v)}%`,
@@ -52,7 +53,7 @@ const BUFF_LABELS: Record<string, (value: number) => string> = {
 /** The label of a player buff's chip, by its stat. */
 export function buffLabel(buff: PlayerBuff): string {
   const label = Object.hasOwn(BUFF_LABELS, buff.stat) ? BUFF_LABELS[buff.stat] : undefined;
-  return label ? label(buff.value) : `${buff.stat}+${buff.value}`;
+  return label ? label(buff.value) : `${buff.stat}+${formatNumber(buff.value)}`;
 }
 
 /** Class of a buff chip: each known stat has its own colour. */

@@ -5,6 +5,7 @@ import { items } from '../../config/items';
 import type { InventoryEntry, PlayerSkill } from '../../types';
 import { showDialog } from '../../ui/dialog';
 import { el } from '../../ui/dom';
+import { formatNumber } from '../../utils/format';
 
 /** Skills not in `usable` are shown switched off, with their cooldown. */
 export function showSkillPicker(
@@ -15,7 +16,7 @@ export function showSkillPicker(
   const dialog = showDialog({ title: '选择技能', cancelText: '取消', className: 'picker' });
   for (const skill of skills) {
     const ready = usable.has(skill.id);
-    const cooling = skill.currentCooldown > 0 ? ` 冷却中(${skill.currentCooldown}回合)` : '';
+    const cooling = skill.currentCooldown > 0 ? ` 冷却中(${formatNumber(skill.currentCooldown)}回合)` : '';
     const card = el(
       'button',
       { class: ['card picker-card', !ready && 'card-off'], attrs: { type: 'button' } },
@@ -27,7 +28,7 @@ export function showSkillPicker(
         el('div', { class: 'card-text', text: skill.description }),
         el('div', {
           class: 'picker-cost',
-          text: `消耗：${skill.mpCost}内力 | CD：${skill.cooldown}回合${cooling}`,
+          text: `消耗：${formatNumber(skill.mpCost)}内力 | CD：${formatNumber(skill.cooldown)}回合${cooling}`,
         }),
       ],
     );
@@ -49,7 +50,7 @@ export function showItemPicker(inventory: readonly InventoryEntry[], pick: (item
     const card = el('button', { class: 'card picker-card', attrs: { type: 'button' } }, [
       el('div', { class: 'card-name picker-name' }, [
         renderIcon(item.icon, 20),
-        el('span', { text: `${item.name} x${entry.count}` }),
+        el('span', { text: `${item.name} x${formatNumber(entry.count)}` }),
       ]),
       el('div', { class: 'card-text', text: item.description }),
     ]);

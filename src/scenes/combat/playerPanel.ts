@@ -5,6 +5,7 @@
 import { gameState } from '../../core/GameState';
 import type { PlayerBuff } from '../../types';
 import { el } from '../../ui/dom';
+import { formatNumber } from '../../utils/format';
 import { bar, setBar } from './bar';
 import { buffClass, buffLabel } from './labels';
 
@@ -46,22 +47,22 @@ export function renderPlayerPanel(turnControl?: HTMLElement | false): PlayerPane
     const maxMp = gameState.getEffectiveMaxMp();
     setBar(hp, current.currentHp, maxHp);
     setBar(mp, current.currentMp, maxMp);
-    hpText.data = `${current.currentHp}/${maxHp}`;
-    shield.textContent = current.shield > 0 ? `[护盾 ${current.shield}]` : '';
-    mpValue.textContent = `${current.currentMp}/${maxMp}`;
-    turn.textContent = `回合 ${combat.turnCount} | ${combat.isPlayerTurn ? '你的回合' : '敌人回合中...'}`;
-    attackDefense.textContent = `攻击 ${gameState.getEffectiveAttack()}  防御 ${gameState.getEffectiveDefense()}`;
+    hpText.data = `${formatNumber(current.currentHp)}/${formatNumber(maxHp)}`;
+    shield.textContent = current.shield > 0 ? `[护盾 ${formatNumber(current.shield)}]` : '';
+    mpValue.textContent = `${formatNumber(current.currentMp)}/${formatNumber(maxMp)}`;
+    turn.textContent = `回合 ${formatNumber(combat.turnCount)} | ${combat.isPlayerTurn ? '你的回合' : '敌人回合中...'}`;
+    attackDefense.textContent = `攻击 ${formatNumber(gameState.getEffectiveAttack())}  防御 ${formatNumber(gameState.getEffectiveDefense())}`;
     buffChips.replaceChildren(...current.buffs.map(buffChip));
     const huiquan = current.martialArt === 'huiquan';
     huiquanChip.hidden = !huiquan;
-    huiquanChip.textContent = huiquan ? `挥拳（攻击力 ×${Math.floor(current._huiquanBonus * 100)}%）` : '';
+    huiquanChip.textContent = huiquan ? `挥拳（攻击力 ×${formatNumber(current._huiquanBonus * 100)}%）` : '';
     const stacks = current.burnStacks ?? 0;
-    burn.textContent = stacks > 0 ? `灼烧 ${stacks}层 · ` : '';
+    burn.textContent = stacks > 0 ? `灼烧 ${formatNumber(stacks)}层 · ` : '';
   };
   return { node, refresh };
 }
 
 function buffChip(buff: PlayerBuff): HTMLElement {
-  const text = `${buffLabel(buff)} (${buff.remainingTurns}回合)`;
+  const text = `${buffLabel(buff)} (${formatNumber(buff.remainingTurns)}回合)`;
   return el('span', { class: ['buff-chip', buffClass(buff.stat)], text });
 }

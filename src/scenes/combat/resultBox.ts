@@ -2,6 +2,7 @@
 
 import type { SlimRelic } from '../../types';
 import { el } from '../../ui/dom';
+import { formatNumber } from '../../utils/format';
 import { relicBox } from '../relicBox';
 
 /** `gold` is null for a lost fight. */
@@ -12,7 +13,7 @@ export function renderResultBox(gold: number | null, relic: SlimRelic | null): H
       el('div', { class: won ? 'result-title result-win' : 'result-title result-lose' }, [
         won ? '战斗胜利！' : '你已落败...',
       ]),
-      won && el('div', { class: 'result-gold', text: `获得金钱：${gold}` }),
+      won && el('div', { class: 'result-gold', text: `获得金钱：${formatNumber(gold)}` }),
       relic && relicBox(relic),
       el('button', {
         class: 'btn btn-primary result-btn',
