@@ -64,7 +64,36 @@ export function hasSave(): boolean {
   if (!isRecord(player) || !isRecord(map)) return false;
   const { martialArt } = player;
   const { layers } = map;
-  return typeof martialArt === 'string' && martialArt !== '' && Array.isArray(layers) && layers.length > 0;
+  return (
+    typeof martialArt === 'string' &&
+    martialArt !== '' &&
+    Array.isArray(layers) &&
+    layers.length > 0 &&
+    layers.every(isPlayableLayer)
+  );
+}
+
+/**
+ * Whether a saved layer can be played: nodes with an id and a place, edges between ids, and a first
+ * column to start from. A save with any other layer would end on a map with nothing to tap.
+ */
+function isPlayableLayer(layer: unknown): boolean {
+  if (!isRecord(layer)) return false;
+  const { nodes, edges, columns } = layer;
+  const isNode = (node: unknown) =>
+    isRecord(node) && typeof node.id === 'string' && Number.isFinite(node.x) && Number.isFinite(node.y);
+  const isEdge = (edge: unknown) =>
+    isRecord(edge) && typeof edge.from === 'string' && typeof edge.to === 'string';
+  return (
+    Array.isArray(nodes) &&
+    nodes.length > 0 &&
+    nodes.every(isNode) &&
+    Array.isArray(edges) &&
+    edges.every(isEdge) &&
+    Array.isArray(columns) &&
+    columns.every((column) => Array.isArray(column) && column.every(isNode)) &&
+    columns[0]?.length > 0
+  );
 }
 
 /** Removes the save this copy knows; a run another copy has saved since stays where it is. */

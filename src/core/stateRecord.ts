@@ -172,11 +172,20 @@ export function repairSave(saved: Data): GameStateRecord {
     map: mergeSection(defaultMap(), copy.map),
     combat: mergeSection(defaultCombat(), copy.combat),
   };
-  const { player, combat } = next;
+  const { player, map, combat } = next;
+  for (const layer of map.layers) repairLayer(layer as unknown as Data);
   if (player.burnStacks !== undefined && typeof player.burnStacks !== 'number') player.burnStacks = 0;
   const enemy = combat.enemy as Data | null;
   if (enemy && 'buffs' in enemy) enemy.buffs = Array.isArray(enemy.buffs) ? enemy.buffs.filter(isRecord) : [];
   return next;
+}
+
+/** A map layer whose node, edge or column lists are missing or hold other things gets lists of records. */
+function repairLayer(layer: Data): void {
+  const records = (value: unknown) => (Array.isArray(value) ? value.filter(isRecord) : []);
+  layer.nodes = records(layer.nodes);
+  layer.edges = records(layer.edges);
+  layer.columns = Array.isArray(layer.columns) ? layer.columns.filter(Array.isArray).map(records) : [];
 }
 
 /** A shallow copy without the members that hold no value, so the record stays a faithful JSON round trip. */

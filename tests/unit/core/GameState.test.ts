@@ -177,7 +177,7 @@ describe('load', () => {
     expect(gs.state.player.relics).toEqual([{ id: 'iron_armor' }]);
     expect(gs.state.player.skills).toEqual([]);
     expect(gs.state.player.inventory).toEqual([]);
-    expect(gs.state.map.layers).toEqual([{ layerIndex: 0 }]);
+    expect(gs.state.map.layers).toEqual([{ layerIndex: 0, nodes: [], edges: [], columns: [] }]);
     expect(gs.state.combat.enemy?.buffs).toEqual([{ type: 'regen', value: 0.1 }]);
     expect(gs.load({ combat: { enemy: { buffs: 5 } } })).toBe(true);
     expect(gs.state.combat.enemy?.buffs).toEqual([]);

@@ -4,10 +4,12 @@ import { gameState } from '../../../src/core/GameState';
 import { clearSave, hasSave, loadGame, SAVE_KEY, saveGame } from '../../../src/core/SaveSystem';
 import { ownsStorage, startOwnership } from '../../../src/platform/ownership';
 import { setStorageProvider, writeItem } from '../../../src/platform/storage';
+import { getReachableNodeIds } from '../../../src/systems/MapProgress';
 import type { MapLayer } from '../../../src/types';
 import { failingStore, MemoryStore } from '../platform/fakeStorage';
 
-const LAYER: MapLayer = { layerIndex: 0, nodes: [], edges: [], columns: [] };
+const NODE = { id: 'node_0_0_0', type: 'enemy', layer: 0, column: 0, index: 0, x: 40, y: 480 } as const;
+const LAYER: MapLayer = { layerIndex: 0, nodes: [{ ...NODE }], edges: [], columns: [[{ ...NODE }]] };
 
 /** A state record of a run in progress: a school chosen and a map installed. */
 function startRun(): void {
@@ -107,6 +109,29 @@ describe('save slot', () => {
   ])('does not offer a save with %s as a run in progress', (_, player, map) => {
     store.data.set(SAVE_KEY, storedRun(player, map));
     expect(hasSave()).toBe(false);
+  });
+
+  it.each([
+    ['no nodes', { nodes: undefined }],
+    ['nodes that are not records', { nodes: [7, null] }],
+    ['a node without a place', { nodes: [{ ...NODE, x: 'left' }] }],
+    ['no edges', { edges: null }],
+    ['an edge that is text', { edges: ['node_0_0_0>node_0_1_0'] }],
+    ['no columns', { columns: undefined }],
+    ['an empty first column', { columns: [[]] }],
+    ['columns of non-records', { columns: [[1, 2]] }],
+  ])('does not offer a run whose layer has %s, and loads it without breaking the map', (_, change) => {
+    const layer = JSON.parse(JSON.stringify({ ...LAYER, ...change }));
+    store.data.set(SAVE_KEY, storedRun({}, { layers: [LAYER, layer] }));
+    expect(hasSave()).toBe(false);
+    expect(loadGame()).toBe(true);
+    for (const saved of gameState.state.map.layers) {
+      expect(saved.nodes.every((n) => typeof n === 'object' && n !== null)).toBe(true);
+      expect(Array.isArray(saved.edges)).toBe(true);
+      expect(saved.columns.every(Array.isArray)).toBe(true);
+    }
+    gameState.state.map.currentLayer = 1;
+    expect(() => getReachableNodeIds(gameState.state.map)).not.toThrow();
   });
 
   it('does not offer a save without player or map, but loadGame still restores a record', () => {
