@@ -11,8 +11,9 @@
 //
 // A player at 0 HP loses at the decision after the step that brought them there, whatever did it (thorns
 // during their own action, poison, burn or drain at the enemy's turn start) and even when the same step
-// also felled the enemy, as the enemy's attack already rules when both fall. The death save of
-// `formless_robe` is not applied here: it works only inside `takeDamage`, where the state applies it.
+// also felled the enemy, as the enemy's attack already rules when both fall. The one exception is an
+// unspent death save of `formless_robe`: it works only inside `takeDamage`, so a player that poison,
+// burn or drain left at 0 fights on until the next blow, which the save then survives at 1 HP.
 
 import { gameState } from '../core/GameState';
 import type {
@@ -33,7 +34,9 @@ export interface VictorySettlement {
 }
 
 function playerDown(): boolean {
-  return gameState.state.player.currentHp <= 0;
+  const { player } = gameState.state;
+  const saveWaits = !player.deathSaveUsed && gameState.getRelicEffect('formless_robe') !== undefined;
+  return player.currentHp <= 0 && !saveWaits;
 }
 
 function enemyDown(): boolean {

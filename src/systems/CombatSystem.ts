@@ -321,7 +321,8 @@ export class CombatSystem {
       ? floorTimes(attack, factor)
       : calcDamage(attack, gameState.getEffectiveDefense(), factor);
     const taken = gameState.takeDamage(raw, { skipDefense: trueDamage });
-    const lost = taken.actualDamage;
+    // A death save leaves 1 HP of a player who had 0 before the blow; the blow still took nothing.
+    const lost = Math.max(0, taken.actualDamage);
 
     if (trueDamage) {
       gameState.addBattleLog('破界之力穿透了防御！', 'boss');

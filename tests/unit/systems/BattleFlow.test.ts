@@ -63,16 +63,58 @@ describe('afterPlayerAction', () => {
 });
 
 describe('afterEnemyTurnStart', () => {
-  it('loses to trait poison at 0 HP; formless_robe does not act outside takeDamage', () => {
+  // Each brings a 10000-HP player from 400 to 0: poison takes 5%, the 5th drain 10%, 5 stacks of burn 5%.
+  const startEffects: [string, () => void][] = [
+    ['trait poison', () => fight('poison_king')],
+    [
+      'the interval drain',
+      () => {
+        const value = { interval: 5, drainRate: 0.1 };
+        fight(null, {
+          buffs: [{ id: 'd', name: '镇魂领域', description: '', type: 'drain_interval', value }],
+        });
+        gameState.state.combat.turnCount = 5;
+      },
+    ],
+    [
+      'burn',
+      () => {
+        fight(null);
+        player().burnStacks = 5;
+      },
+    ],
+  ];
+
+  it.each(startEffects)('loses to %s at 0 HP without a death save left', (_, setUp) => {
     newPlayer('taiji', ['formless_robe']);
-    fight('poison_king');
-    player().currentHp = 400; // 5% of 10000 is 500
-    gameState.endPlayerTurn();
+    player().deathSaveUsed = true;
+    setUp();
+    player().currentHp = 400;
     gameState.beginEnemyTurn();
     expect(player().currentHp).toBe(0);
-    expect(player().deathSaveUsed).toBe(false);
     expect(afterEnemyTurnStart()).toBe('lose');
   });
+
+  it.each(startEffects)(
+    'with formless_robe unspent, fights on after %s until the blow it survives',
+    (_, setUp) => {
+      newPlayer('taiji', ['formless_robe']);
+      setUp();
+      player().currentHp = 400;
+      gameState.beginEnemyTurn();
+      expect(player().currentHp).toBe(0);
+      expect(afterEnemyTurnStart()).toBe('enemyAction');
+      const from = logLength();
+      script(0, 0); // no dodge chance to draw; tier normal, template 0
+      expect(CombatSystem.enemyAction()).toMatchObject({ isOver: false });
+      expect(player()).toMatchObject({ currentHp: 1, deathSaveUsed: true });
+      expect(linesSince(from)).toEqual([
+        ['relic', '无相袈裟发动！免疫了致死伤害'],
+        ['enemy', `${enemy().name}一掌袭来，你迎身格挡——受到0点伤害`],
+      ]);
+      expect(afterEnemyAction()).toBe('playerTurn');
+    },
+  );
 
   it('wins when item poison kills the enemy', () => {
     newPlayer('taiji');
