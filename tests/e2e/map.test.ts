@@ -176,7 +176,9 @@ describe('map screen', () => {
       await tapButton(page, '风云再起');
       await page.getByText('加载中...').waitFor();
       await waitForMap(page);
-      expect(await readSave(page)).toEqual(saved);
+      // The same run, saved again on arrival under a newer revision.
+      const run = (save: Save | null) => ({ ...save, revision: undefined });
+      expect(run(await readSave(page))).toEqual(run(saved));
       expect(await page.locator('.map-layer-line').textContent()).toBe('第1层（共3层）');
       expect(await page.locator('.map-stats').textContent()).toBe('攻3000防100');
 
