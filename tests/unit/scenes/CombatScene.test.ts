@@ -290,7 +290,7 @@ describe('conceding', () => {
 
   it('is refused while an action runs, asks first, and then settles as a defeat', () => {
     newRun('xianglong');
-    localStorage.setItem(SAVE_KEY, '{}');
+    saveGame();
     enter(bandit());
     action('attack');
     expect(document.querySelector('.concede-btn')?.getAttribute('aria-disabled')).toBe('true');
