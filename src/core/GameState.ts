@@ -28,6 +28,7 @@ import type {
   TakeDamageResult,
   UsedSkill,
 } from '../types';
+import { formatNumber } from '../utils/format';
 import { randomPick } from '../utils/helpers';
 import { clamp } from '../utils/math';
 import { eventBus } from './EventBus';
@@ -330,7 +331,7 @@ export class GameStateManager {
       const gain = Math.floor(this.getEffectiveMaxMp() * qianlong.value);
       if (gain > 0) {
         this.restoreMp(gain);
-        this.addBattleLog(`潜龙勿用！回复了 ${gain} 点内力`, 'buff');
+        this.addBattleLog(`潜龙勿用！回复了 ${formatNumber(gain)} 点内力`, 'buff');
       }
     }
   }
@@ -342,7 +343,7 @@ export class GameStateManager {
     if (scripture && player.currentMp / this.getEffectiveMaxMp() < (scripture.threshold ?? 0)) {
       const gain = Math.floor(this.getEffectiveMaxMp() * scripture.value);
       this.restoreMp(gain);
-      this.addBattleLog(`易筋经！回复了 ${gain} 点内力`, 'buff');
+      this.addBattleLog(`易筋经！回复了 ${formatNumber(gain)} 点内力`, 'buff');
     }
   }
 
@@ -480,7 +481,7 @@ export class GameStateManager {
     if (bonus.stat === 'bonusMaxHp') player.currentHp += gain;
     if (bonus.stat === 'bonusMaxMp') player.currentMp += gain;
     this.state.combat.corpseMessage = doubled
-      ? `尸祭炼化！${bonus.desc.replace(/\d+/g, String(gain))}（尸祭炼化翻倍！）`
+      ? `尸祭炼化！${bonus.desc.replace(/\d+/g, formatNumber(gain))}（尸祭炼化翻倍！）`
       : `尸祭炼化！${bonus.desc}`;
   }
 }

@@ -2,6 +2,7 @@
 // The state's facade calls these with itself, so they change the run through its operations only.
 
 import type { EnemyBattleRecord, EnemyBuffType, EnemyDamageResult } from '../types';
+import { formatNumber } from '../utils/format';
 import type { GameStateManager } from './GameState';
 
 type Trait = NonNullable<EnemyBattleRecord['buffs']>[number];
@@ -51,7 +52,7 @@ export function enemyTurnStart(gs: GameStateManager): void {
     const damage = Math.floor(enemy.hp * combat.poisonDamage);
     enemy.currentHp -= damage;
     combat.poisonTurns -= 1;
-    gs.addBattleLog(`中毒造成 ${damage} 点伤害`, 'poison');
+    gs.addBattleLog(`中毒造成 ${formatNumber(damage)} 点伤害`, 'poison');
     if (enemy.currentHp <= 0) {
       enemy.currentHp = 0;
       if (!tryRevive(gs, enemy)) combat.battleResult = 'win';
@@ -63,7 +64,7 @@ export function enemyTurnStart(gs: GameStateManager): void {
     if (trait.type !== 'enemy_poison') continue;
     const damage = Math.floor(gs.getEffectiveMaxHp() * (trait.value as number));
     gs.loseHp(damage);
-    gs.addBattleLog(`${trait.name}！受到 ${damage} 点伤害`, 'poison');
+    gs.addBattleLog(`${trait.name}！受到 ${formatNumber(damage)} 点伤害`, 'poison');
   }
 
   const regenStack = firstTrait(enemy, 'regen_stack');
@@ -74,13 +75,13 @@ export function enemyTurnStart(gs: GameStateManager): void {
   const shieldRule = firstTrait(enemy, 'shield_interval')?.value as IntervalRule<'shieldRate'> | null;
   if (shieldRule && turn > 0 && turn % shieldRule.interval === 0) {
     enemy.shield = Math.floor(enemy.hp * shieldRule.shieldRate);
-    gs.addBattleLog(`${enemy.name}凝聚了不灭魔躯护盾！（${enemy.shield}点）`, 'buff');
+    gs.addBattleLog(`${enemy.name}凝聚了不灭魔躯护盾！（${formatNumber(enemy.shield)}点）`, 'buff');
   }
 
   // Stacks grow on a fixed interval of 5, whatever the trait holds.
   if (regenStack && turn > 0 && turn % 5 === 0) {
     enemy._regenStacks += 1;
-    gs.addBattleLog(`妖皇意志！层数+1（当前${enemy._regenStacks}层）`, 'boss');
+    gs.addBattleLog(`妖皇意志！层数+1（当前${formatNumber(enemy._regenStacks)}层）`, 'boss');
   }
 
   // Burn deals a fixed 1% per stack, then lays the next stack.
@@ -88,7 +89,7 @@ export function enemyTurnStart(gs: GameStateManager): void {
   if (stacks > 0) {
     const damage = Math.floor(gs.getEffectiveMaxHp() * stacks * 0.01);
     gs.loseHp(damage);
-    gs.addBattleLog(`灼烧造成 ${damage} 点伤害（${stacks}层）`, 'poison');
+    gs.addBattleLog(`灼烧造成 ${formatNumber(damage)} 点伤害（${formatNumber(stacks)}层）`, 'poison');
   }
   if (gs.hasEnemyBuffType('burn_stack')) player.burnStacks = stacks + 1;
 
@@ -98,7 +99,7 @@ export function enemyTurnStart(gs: GameStateManager): void {
     gs.loseHp(drain);
     // The enemy heals the whole drain, even beyond what the player had left.
     gs.enemyHealHp(drain);
-    gs.addBattleLog(`镇魂领域！${enemy.name}吸取了 ${drain} 点生命`, 'poison');
+    gs.addBattleLog(`镇魂领域！${enemy.name}吸取了 ${formatNumber(drain)} 点生命`, 'poison');
   }
 }
 
