@@ -10,6 +10,7 @@ import {
   nextTurn,
   reachableNodes,
   readSave,
+  runOf,
   type Save,
   tapButton,
   tapNode,
@@ -182,5 +183,5 @@ it('the back gesture acts as the on-screen back on every screen; the saved run s
     await page.goForward();
     await tapButton(page, '风云再起');
     await waitForMap(page);
-    expect(await readSave(page)).toEqual(rested);
+    expect(runOf(await readSave(page))).toEqual(runOf(rested));
   }));

@@ -6,6 +6,7 @@ import {
   newRun,
   nodePoint,
   readSave,
+  runOf,
   SAVE_KEY,
   type Save,
   shot,
@@ -176,9 +177,7 @@ describe('map screen', () => {
       await tapButton(page, '风云再起');
       await page.getByText('加载中...').waitFor();
       await waitForMap(page);
-      // The same run, saved again on arrival under a newer revision.
-      const run = (save: Save | null) => ({ ...save, revision: undefined });
-      expect(run(await readSave(page))).toEqual(run(saved));
+      expect(runOf(await readSave(page))).toEqual(runOf(saved));
       expect(await page.locator('.map-layer-line').textContent()).toBe('第1层（共3层）');
       expect(await page.locator('.map-stats').textContent()).toBe('攻3000防100');
 

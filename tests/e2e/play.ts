@@ -31,11 +31,19 @@ export interface Save {
     relics: { id: string }[];
   };
   map: { layers: SavedLayer[]; currentLayer: number; currentNode: string | null; completedNodes: string[] };
+  revision?: number;
 }
 
 export async function readSave(page: Page): Promise<Save | null> {
   const text = await page.evaluate((key) => localStorage.getItem(key), SAVE_KEY);
   return text === null ? null : (JSON.parse(text) as Save);
+}
+
+/** The run a save holds, without the revision that every arrival on the map moves on. */
+export function runOf(save: Save | null): Omit<Save, 'revision'> | null {
+  if (!save) return null;
+  const { revision: _, ...run } = save;
+  return run;
 }
 
 /** Rewrites the saved run, reloads the page and continues it; the edited save, now on the map. */
