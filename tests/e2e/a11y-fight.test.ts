@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { reachNode, seriousFindings } from './access';
+import { audit, reachNode } from './access';
 import { withPhone } from './harness';
 import { continueEdited, newRun, nextTurn, tapButton, tapNode, waitForMap } from './play';
 import { attackUntilDecided } from './player';
@@ -11,13 +11,7 @@ it(
   'finds nothing serious in a fight, its pickers and results, the spoils, the victory and the epilogue',
   () =>
     withPhone(async ({ page }) => {
-      const findings: string[] = [];
-      const check = async (where: string) => findings.push(...(await seriousFindings(page, where)));
-      const dialog = (name: string) => page.getByRole('dialog', { name });
-      const closeWithEscape = async (name: string) => {
-        await page.keyboard.press('Escape');
-        await dialog(name).waitFor({ state: 'detached' });
-      };
+      const { findings, check, dialog, closeWithEscape } = audit(page);
       await newRun(page, 'xianglong', true);
 
       const fight = await reachNode(page, 'elite', (save) => {

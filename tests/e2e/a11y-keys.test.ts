@@ -1,17 +1,17 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { expectTabTrapped, focusedName, focusInTopDialog, predecessors, tabTo } from './access';
+import { expectTabTrapped, focusedName, focusInTopDialog, reachNode, tabTo } from './access';
 import { withPhone } from './harness';
 import {
   agreePrivacy,
   button,
-  continueEdited,
   newRun,
   nextTurn,
   reachableNodes,
   readSave,
   runOf,
   type Save,
+  shot,
   tapButton,
   tapNode,
   waitForMap,
@@ -55,9 +55,13 @@ it('plays by keyboard alone from the privacy notice through a fight to the rewar
         .locator('.map-node-button')
         .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
       expect(nodeButtons).toEqual(reachableNodes(save).map((n) => `${nodeLabel(n.type)}（第1列）`));
-      await press(page, '敌人（第1列）');
+      await tabTo(page, '敌人（第1列）');
+      await shot(page, 'keys-map-node-focused');
+      await page.keyboard.press('Enter');
       await page.getByText('回合 1 | 你的回合').waitFor();
 
+      await tabTo(page, '普攻');
+      await shot(page, 'keys-combat-focused');
       for (let turn = 1; await nextTurn(page, turn); turn++) await press(page, '普攻');
       expect(await page.locator('.result-title').textContent()).toBe('战斗胜利！');
       await press(page, '继续前进');
@@ -81,6 +85,7 @@ it('keeps Tab inside an open dialog; Escape cancels it and the focus goes back t
       await press(page, name);
       await page.getByRole('dialog', { name }).waitFor();
       await expectTabTrapped(page);
+      await shot(page, `keys-dialog-${name}`);
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       expect(await focusedName(page)).toBe(name);
@@ -147,23 +152,14 @@ it('the back gesture acts as the on-screen back on every screen; the saved run s
     await waitForMap(page);
 
     // The shop is left as by its button; the campfire only once its choice is made.
-    const afterFight = (await readSave(page)) as Save;
-    const layer = afterFight.map.layers[0];
-    const shop = layer.nodes.find((n) => n.type === 'shop' && n.column > 0);
-    if (!shop) throw new Error('no shop');
-    await continueEdited(page, (save) => {
-      save.map.completedNodes = predecessors(save, shop.id).slice(0, 1);
-    });
+    const shop = await reachNode(page, 'shop');
     await tapNode(page, shop);
     await page.getByText('🏪 江湖杂货铺', { exact: true }).waitFor();
     await page.goBack();
     await waitForMap(page);
     await expect.poll(async () => (await readSave(page))?.map.completedNodes.at(-1)).toBe(shop.id);
 
-    const campfire = layer.nodes.find((n) => n.type === 'campfire') as Save['map']['layers'][0]['nodes'][0];
-    await continueEdited(page, (save) => {
-      save.map.completedNodes = predecessors(save, campfire.id).slice(0, 1);
-    });
+    const campfire = await reachNode(page, 'campfire');
     await tapNode(page, campfire);
     await page.getByText('篝火营地', { exact: true }).waitFor();
     await page.goBack();

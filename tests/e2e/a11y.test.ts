@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { reachNode, seriousFindings } from './access';
+import { audit, reachNode } from './access';
 import { withPhone } from './harness';
 import { button, newRun, readSave, type Save, tapButton, tapNode, waitForMap } from './play';
 
@@ -11,13 +11,7 @@ it(
   'finds nothing serious on the start screen and its dialogs, the map and its dialogs, a shop, a campfire',
   () =>
     withPhone(async ({ page }) => {
-      const findings: string[] = [];
-      const check = async (where: string) => findings.push(...(await seriousFindings(page, where)));
-      const dialog = (name: string) => page.getByRole('dialog', { name });
-      const closeWithEscape = async (name: string) => {
-        await page.keyboard.press('Escape');
-        await dialog(name).waitFor({ state: 'detached' });
-      };
+      const { findings, check, dialog, closeWithEscape } = audit(page);
 
       await dialog('隐私政策').waitFor();
       await check('privacy notice');
@@ -69,9 +63,8 @@ it(
 it('finds nothing serious at 360 × 640 either, on the screens that are most crowded there', () =>
   withPhone(async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 640 });
-    const findings: string[] = [];
-    const check = async (where: string) => findings.push(...(await seriousFindings(page, where)));
-    await page.getByRole('dialog', { name: '隐私政策' }).waitFor();
+    const { findings, check, dialog } = audit(page);
+    await dialog('隐私政策').waitFor();
     await check('privacy notice');
     await newRun(page, 'taiji', true);
     await check('map');

@@ -39,6 +39,26 @@ export async function seriousFindings(page: Page, where: string): Promise<string
   return found.map((line) => `${where}: ${line}`);
 }
 
+/**
+ * A walk's bookkeeping: `check` adds the findings of the page as it is now, `closeWithEscape` closes
+ * the named dialog by its cancel key and waits until it is gone.
+ */
+export function audit(page: Page) {
+  const findings: string[] = [];
+  const dialog = (name: string) => page.getByRole('dialog', { name });
+  return {
+    findings,
+    dialog,
+    check: async (where: string) => {
+      findings.push(...(await seriousFindings(page, where)));
+    },
+    closeWithEscape: async (name: string) => {
+      await page.keyboard.press('Escape');
+      await dialog(name).waitFor({ state: 'detached' });
+    },
+  };
+}
+
 /** The focused element's accessible name as the page gives it (label, else text), or "" on the body. */
 export function focusedName(page: Page): Promise<string> {
   return page.evaluate(() => {
