@@ -62,7 +62,11 @@ it('plays by keyboard alone from the privacy notice through a fight to the rewar
 
       await tabTo(page, '普攻');
       await shot(page, 'keys-combat-focused');
-      for (let turn = 1; await nextTurn(page, turn); turn++) await press(page, '普攻');
+      for (let turn = 1; await nextTurn(page, turn); turn++) {
+        // Each new turn is drawn with the focus still on the action that was taken.
+        if (turn > 1) expect(await focusedName(page)).toBe('普攻');
+        await press(page, '普攻');
+      }
       expect(await page.locator('.result-title').textContent()).toBe('战斗胜利！');
       await press(page, '继续前进');
       await page.getByText('选择战利品', { exact: true }).waitFor();
