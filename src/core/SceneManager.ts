@@ -122,6 +122,8 @@ export class SceneManager {
       target.onEnter(params);
       playSceneMusic(name);
       eventBus.emit('scene:changed', { to: name });
+      // Told again: a scene that was still loading at the switch can only now say what it takes.
+      this.onSceneChange?.();
     };
     const ready = this.scenes.get(name);
     const delay = options.delay ?? 0;

@@ -222,7 +222,7 @@ describe('SceneManager', () => {
     manager.handleBack();
     manager.back();
     expect(backs).toEqual(['shop']);
-    expect(changes).toEqual(['map', 'shop', 'map']);
+    expect(changes).toEqual(['map', 'map', 'shop', 'shop', 'map']);
   });
 
   describe('a scene made on first use', () => {
@@ -257,6 +257,17 @@ describe('SceneManager', () => {
       manager.switchTo('map');
       expect(shown()).toBe('map');
       expect(map.load).toHaveBeenCalledTimes(1);
+    });
+
+    it('takes the back gesture once it has loaded, and says so at its entry', async () => {
+      Object.assign(scenes.character, { onBack: () => {} });
+      const character = lazyScene('character');
+      const told: boolean[] = [];
+      manager.onSceneChange = () => told.push(manager.takesBack);
+      manager.switchTo('character');
+      character.finish();
+      await vi.waitFor(() => expect(shown()).toBe('character'));
+      expect(told).toEqual([false, true]);
     });
 
     it('enters exactly when its delay ends once loaded, and after the delay only when loaded late', async () => {
