@@ -4,14 +4,25 @@ import { withPhone } from './harness';
 import { continueEdited, newRun, nextTurn, tapButton, tapNode, waitForMap } from './play';
 import { attackUntilDecided } from './player';
 
-// The accessibility engine on the combat screen, its pickers and result boxes, the spoils, the victory
-// screen and the epilogue: no finding of serious or critical impact.
+// The accessibility engine on the combat screen, its pickers and result boxes and the spoils (the
+// victory screen and the epilogue in a11y-end.test.ts): no finding of serious or critical impact.
 
 it(
-  'finds nothing serious in a fight, its pickers and results, the spoils, the victory and the epilogue',
+  'finds nothing serious in a fight, its pickers and results, and the spoils',
   () =>
     withPhone(async ({ page }) => {
       const { findings, check, dialog, closeWithEscape } = audit(page);
+      await newRun(page, 'huiquan', false);
+      const lost = await continueEdited(page, (save) => {
+        save.player.currentHp = 1;
+      });
+      await tapNode(page, lost.map.layers[0].columns[0][0]);
+      await tapButton(page, '普攻');
+      expect(await nextTurn(page, 2)).toBe(false);
+      expect(await page.locator('.result-title').textContent()).toBe('你已落败...');
+      await check('result box, lost');
+      await tapButton(page, '重新开始');
+
       await newRun(page, 'xianglong', true);
 
       const fight = await reachNode(page, 'elite', (save) => {
@@ -41,29 +52,6 @@ it(
       await page.locator('.reward-card').first().tap();
       await tapButton(page, '确认选择');
       await waitForMap(page);
-
-      const boss = await reachNode(page, 'boss', (save) => {
-        save.map.currentLayer = save.map.layers.length - 1;
-      });
-      await tapNode(page, boss);
-      expect(await attackUntilDecided(page)).toBe('战斗胜利！');
-      await tapButton(page, '继续前进');
-      await page.getByText('通关！', { exact: true }).waitFor();
-      await check('victory');
-      await tapButton(page, '后日谈');
-      await page.locator('.epilogue-scene').waitFor();
-      await check('epilogue');
-      await tapButton(page, '返回主菜单');
-
-      await newRun(page, 'huiquan', false);
-      const lost = await continueEdited(page, (save) => {
-        save.player.currentHp = 1;
-      });
-      await tapNode(page, lost.map.layers[0].columns[0][0]);
-      await tapButton(page, '普攻');
-      expect(await nextTurn(page, 2)).toBe(false);
-      expect(await page.locator('.result-title').textContent()).toBe('你已落败...');
-      await check('result box, lost');
 
       expect(findings).toEqual([]);
     }),

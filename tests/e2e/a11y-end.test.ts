@@ -1,0 +1,32 @@
+import { expect, it } from 'vitest';
+import { audit, reachNode } from './access';
+import { withPhone } from './harness';
+import { newRun, tapButton, tapNode } from './play';
+import { attackUntilDecided } from './player';
+
+// The accessibility engine on the victory screen and the epilogue, after the last boss of a run whose
+// save was moved to the top layer: no finding of serious or critical impact.
+
+it(
+  'finds nothing serious on the victory screen and the epilogue',
+  () =>
+    withPhone(async ({ page }) => {
+      const { findings, check } = audit(page);
+      await newRun(page, 'xianglong', true);
+      const boss = await reachNode(page, 'boss', (save) => {
+        save.map.currentLayer = save.map.layers.length - 1;
+      });
+      await tapNode(page, boss);
+      expect(await attackUntilDecided(page)).toBe('战斗胜利！');
+      await tapButton(page, '继续前进');
+      await page.getByText('通关！', { exact: true }).waitFor();
+      await check('victory');
+      await tapButton(page, '后日谈');
+      await page.locator('.epilogue-scene').waitFor();
+      await check('epilogue');
+      await tapButton(page, '返回主菜单');
+
+      expect(findings).toEqual([]);
+    }),
+  600_000,
+);
