@@ -53,17 +53,15 @@ export function ownsStorage(): boolean {
 
 function browserEnv(): CoordinationEnv {
   const nav = globalThis.navigator as { locks?: LockManagerLike } | undefined;
+  const locks = typeof nav?.locks?.request === 'function' ? nav.locks : null;
+  // The channel and the storage event stand in for the lock only where there is none.
   let channel: ChannelLike | null = null;
   try {
-    if (typeof BroadcastChannel === 'function') channel = new BroadcastChannel(CHANNEL_NAME);
+    if (!locks && typeof BroadcastChannel === 'function') channel = new BroadcastChannel(CHANNEL_NAME);
   } catch {
     // no channel: the storage event remains
   }
-  return {
-    locks: typeof nav?.locks?.request === 'function' ? nav.locks : null,
-    channel,
-    events: typeof window === 'undefined' ? null : window,
-  };
+  return { locks, channel, events: typeof window === 'undefined' ? null : window };
 }
 
 /**
