@@ -63,46 +63,51 @@ async function playNode(page: Page): Promise<void> {
 
 const completed = async (page: Page) => ((await readSave(page)) as Save).map.completedNodes;
 
-it('a window opened later takes over only when asked, and a hand-over always continues the newest run', () =>
-  withPhone(
-    async (phone) => {
-      const b = phone.page;
-      await newRun(b, 'xianglong', true);
-      const a = await openSecond(phone);
-      await notice(a, OPEN_ELSEWHERE).waitFor();
-      await takeOver(a, OPEN_ELSEWHERE);
-      await notice(b, MOVED_AWAY).waitFor();
+it(
+  'a window opened later takes over only when asked, and a hand-over always continues the newest run',
+  () =>
+    withPhone(
+      async (phone) => {
+        const b = phone.page;
+        await newRun(b, 'xianglong', true);
+        const a = await openSecond(phone);
+        await notice(a, OPEN_ELSEWHERE).waitFor();
+        await takeOver(a, OPEN_ELSEWHERE);
+        await notice(b, MOVED_AWAY).waitFor();
 
-      await tapButton(a, '风云再起');
-      await waitForMap(a);
-      for (let i = 0; i < 3; i++) await playNode(a);
-      const played = await completed(a);
-      expect(played).toHaveLength(3);
+        await tapButton(a, '风云再起');
+        await waitForMap(a);
+        for (let i = 0; i < 3; i++) await playNode(a);
+        const played = await completed(a);
+        expect(played).toHaveLength(3);
 
-      // B, still on its old map under the notice, tries to carry on: nothing of it reaches the run.
-      const back = await button(b, '返回主页面').boundingBox();
-      if (!back) throw new Error('no map under the notice');
-      await b.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
-      expect(await button(b, '确认').count()).toBe(0);
-      expect(await completed(b)).toEqual(played);
+        // B, still on its old map under the notice, tries to carry on: nothing of it reaches the run.
+        const back = await button(b, '返回主页面').boundingBox();
+        if (!back) throw new Error('no map under the notice');
+        await b.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
+        expect(await button(b, '确认').count()).toBe(0);
+        expect(await completed(b)).toEqual(played);
 
-      await takeOver(b, MOVED_AWAY);
-      await notice(a, MOVED_AWAY).waitFor();
-      await tapButton(b, '风云再起');
-      await waitForMap(b);
-      expect(await completed(b)).toEqual(played);
-      await playNode(b);
-      const newest = await completed(b);
-      expect(newest).toHaveLength(4);
+        await takeOver(b, MOVED_AWAY);
+        await notice(a, MOVED_AWAY).waitFor();
+        await tapButton(b, '风云再起');
+        await waitForMap(b);
+        expect(await completed(b)).toEqual(played);
+        await playNode(b);
+        const newest = await completed(b);
+        expect(newest).toHaveLength(4);
 
-      await takeOver(a, MOVED_AWAY);
-      await notice(b, MOVED_AWAY).waitFor();
-      await tapButton(a, '风云再起');
-      await waitForMap(a);
-      expect(await completed(a)).toEqual(newest);
-    },
-    { initScript: seededPage(11) },
-  ));
+        await takeOver(a, MOVED_AWAY);
+        await notice(b, MOVED_AWAY).waitFor();
+        await tapButton(a, '风云再起');
+        await waitForMap(a);
+        expect(await completed(a)).toEqual(newest);
+      },
+      { initScript: seededPage(11) },
+    ),
+  // Four nodes over two pages: about a minute alone, much longer on a busy machine.
+  300_000,
+);
 
 it('a run lost in one window does not come back through the other, and settings stay as last switched', () =>
   withPhone(async (phone) => {
