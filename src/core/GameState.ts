@@ -3,23 +3,22 @@
 //
 // Relic rules are bound to relic ids and read their numbers from the catalogue when they act, so a saved
 // run always plays with the current numbers; an entry without an effect makes its rule do nothing.
-// The record's defaults, copies and save repair are in `stateRecord`; the enemy's side is in `enemySide`.
+// The record's defaults, copies and save repair are in `stateRecord`; the two sides of a battle are in
+// `playerSide` and `enemySide`.
 
 import { enhancements } from '../config/enhancements';
 import { relics } from '../config/relics';
-import { getMartialPassive, getMartialSkills } from '../config/skills';
+import { getMartialSkills } from '../config/skills';
 import type {
   BattleResult,
   BuffInput,
   CharacterPoints,
-  EnemyBattleRecord,
   EnemyBuffType,
   EnemyDamageResult,
   EnemyInstance,
   GameStateRecord,
   LogType,
   MapLayer,
-  Passive,
   PlayerBuff,
   PlayerSkill,
   Relic,
@@ -28,11 +27,10 @@ import type {
   TakeDamageResult,
   UsedSkill,
 } from '../types';
-import { formatNumber } from '../utils/format';
-import { randomPick } from '../utils/helpers';
 import { clamp } from '../utils/math';
 import { eventBus } from './EventBus';
 import { damageEnemy, enemyTurnStart, firstTrait, traitSum } from './enemySide';
+import { damagePlayer, endBattle, playerTurnEnd, playerTurnStart, startBattle } from './playerSide';
 import { copyDefined, defaultState, isRecord, jsonCopy, repairSave } from './stateRecord';
 
 export class GameStateManager {
@@ -279,72 +277,19 @@ export class GameStateManager {
   // --- the battle ---
 
   startBattle(instance: EnemyInstance): void {
-    const { player, combat } = this.state;
-    const enemy = jsonCopy(instance) as EnemyBattleRecord;
-    enemy.currentHp = enemy.hp;
-    enemy.shield = 0;
-    enemy.hasRevived = false;
-    enemy._regenStacks = 0;
-    enemy._damageThisTurn = 0;
-    combat.enemy = enemy;
-    combat.turnCount = 0;
-    combat.skillCooldowns = {};
-    combat.battleLog = [];
-    combat.isPlayerTurn = true;
-    combat.battleResult = null;
-    combat.stunTurns = 0;
-    combat.poisonTurns = 0;
-    combat.poisonDamage = 0;
-    combat.usedOnceSkills = [];
-    player.burnStacks = 0;
-    const goldenBell = this.getRelicEffect('golden_bell');
-    if (goldenBell) player.shield = Math.floor(this.getEffectiveMaxHp() * goldenBell.value);
+    startBattle(this, instance);
   }
 
   endBattle(result: BattleResult): void {
-    const player = this.state.player;
-    this.state.combat.battleResult = result;
-    player.buffs = [];
-    player.shield = 0;
-    for (const skill of player.skills) skill.currentCooldown = 0;
-    if (result !== 'win') return;
-    const pill = this.getRelicEffect('nine_flower_pill');
-    if (pill) this.healHp(Math.floor(this.getEffectiveMaxHp() * pill.value));
-    if (player.martialArt === 'shixue') this._corpseCultivation();
+    endBattle(this, result);
   }
 
   beginPlayerTurn(): void {
-    const { player, combat } = this.state;
-    combat.isPlayerTurn = true;
-    combat.turnCount += 1;
-    for (const skill of player.skills) {
-      if (skill.currentCooldown > 0) skill.currentCooldown -= 1;
-    }
-    for (const buff of player.buffs) buff.remainingTurns -= 1;
-    player.buffs = player.buffs.filter((buff) => buff.remainingTurns > 0);
-    const jade = this.getRelicEffect('mp_jade');
-    if (jade) this.restoreMp(jade.value);
-    const regen = this.getBuff('mpRegen');
-    if (regen) this.restoreMp(regen.value);
-    const qianlong = this.getBuff('qianlongMpRegen');
-    if (qianlong) {
-      const gain = Math.floor(this.getEffectiveMaxMp() * qianlong.value);
-      if (gain > 0) {
-        this.restoreMp(gain);
-        this.addBattleLog(`潜龙勿用！回复了 ${formatNumber(gain)} 点内力`, 'buff');
-      }
-    }
+    playerTurnStart(this);
   }
 
   endPlayerTurn(): void {
-    const player = this.state.player;
-    this.state.combat.isPlayerTurn = false;
-    const scripture = this.getRelicEffect('yijinjing');
-    if (scripture && player.currentMp / this.getEffectiveMaxMp() < (scripture.threshold ?? 0)) {
-      const gain = Math.floor(this.getEffectiveMaxMp() * scripture.value);
-      this.restoreMp(gain);
-      this.addBattleLog(`易筋经！回复了 ${formatNumber(gain)} 点内力`, 'buff');
-    }
+    playerTurnEnd(this);
   }
 
   /** The effects that tick at the enemy's turn start; a player left at 0 HP is the caller's to decide. */
@@ -354,37 +299,7 @@ export class GameStateManager {
 
   /** A hit on the player: shield first, then the school's flat reduction and `iron_armor`, then the death save. */
   takeDamage(amount: number, options: { skipDefense?: boolean } = {}): TakeDamageResult {
-    const player = this.state.player;
-    const hpBefore = player.currentHp;
-    let damage = Math.max(0, amount);
-    let xianglongReduction = 0;
-    if (player.shield > 0) {
-      if (damage <= player.shield) {
-        player.shield -= damage;
-        damage = 0;
-      } else {
-        damage -= player.shield;
-        player.shield = 0;
-      }
-    }
-    if (damage > 0 && !options.skipDefense) {
-      if (player.martialArt === 'xianglong') {
-        const reduction = this.hasEnhancement('dragon_fortress_true') ? 300 : 100;
-        const reduced = Math.max(0, damage - reduction);
-        xianglongReduction = damage - reduced;
-        damage = reduced;
-      }
-      const ironArmor = this.getRelicEffect('iron_armor');
-      if (ironArmor) damage = Math.floor(damage * (1 - ironArmor.value));
-    }
-    player.currentHp = Math.max(0, player.currentHp - damage);
-    eventBus.emit('player:hpChanged', { currentHp: player.currentHp, maxHp: this.getEffectiveMaxHp() });
-    if (player.currentHp <= 0 && !player.deathSaveUsed && this.getRelicEffect('formless_robe')) {
-      player.currentHp = 1;
-      player.deathSaveUsed = true;
-      this.addBattleLog('无相袈裟发动！免疫了致死伤害', 'relic');
-    }
-    return { isDead: player.currentHp <= 0, actualDamage: hpBefore - player.currentHp, xianglongReduction };
+    return damagePlayer(this, amount, options);
   }
 
   spendMp(amount: number): boolean {
@@ -464,25 +379,6 @@ export class GameStateManager {
   private _announceMp(): void {
     const player = this.state.player;
     eventBus.emit('player:mpChanged', { currentMp: player.currentMp, maxMp: this.getEffectiveMaxMp() });
-  }
-
-  /** The `shixue` bonus after a win: one permanent gain drawn from the school's list, doubled by `corpse_true`. */
-  private _corpseCultivation(): void {
-    const player = this.state.player;
-    const passive = getMartialPassive('shixue');
-    const passives: Passive[] = passive === null ? [] : Array.isArray(passive) ? passive : [passive];
-    const corpse = passives.find((p) => p.type === 'corpse_cultivation');
-    if (corpse?.type !== 'corpse_cultivation') return;
-    const bonus = randomPick(corpse.bonuses);
-    if (!bonus) return;
-    const doubled = this.hasEnhancement('corpse_true');
-    const gain = bonus.value * (doubled ? 2 : 1);
-    player[bonus.stat] += gain;
-    if (bonus.stat === 'bonusMaxHp') player.currentHp += gain;
-    if (bonus.stat === 'bonusMaxMp') player.currentMp += gain;
-    this.state.combat.corpseMessage = doubled
-      ? `尸祭炼化！${bonus.desc.replace(/\d+/g, formatNumber(gain))}（尸祭炼化翻倍！）`
-      : `尸祭炼化！${bonus.desc}`;
   }
 }
 

@@ -11,6 +11,7 @@ const RULES = [
   'src/systems',
   'src/core/GameState.ts',
   'src/core/enemySide.ts',
+  'src/core/playerSide.ts',
   'src/core/stateRecord.ts',
   'src/utils',
 ];
