@@ -2,8 +2,7 @@
 // Every arrival saves the run, so a closed app resumes here.
 
 import './map.css';
-import { ICON_SIZES, NODE_ICON_KEYS, preloadIconImages, renderIcon } from '../config/icons';
-import { items } from '../config/items';
+import { NODE_ICON_KEYS, preloadIconImages } from '../config/icons';
 import { gameState } from '../core/GameState';
 import { clearSave, saveGame } from '../core/SaveSystem';
 import type { Scene, SceneManager } from '../core/SceneManager';
@@ -11,18 +10,16 @@ import { getReachableNodeIds } from '../systems/MapProgress';
 import { enterableNodes, nodeEnemy } from '../systems/RunFlow';
 import type { MapLayer, MapNode } from '../types';
 import { showDialog } from '../ui/dialog';
-import { type Child, el } from '../ui/dom';
+import { el } from '../ui/dom';
 import { Renderer } from '../ui/Renderer';
 import { showSettingsModal } from '../ui/SettingsModal';
-import { showToast } from '../ui/toast';
 import { formatNumber } from '../utils/format';
 import { clamp, fillPercent } from '../utils/math';
+import { type Tab, tabEntries, tabStrip } from './map/panelTabs';
 
 export interface MapParams {
   advanceLayer?: boolean;
 }
-
-type Tab = 'relics' | 'skills' | 'inventory';
 
 const PICTURE_WIDTH = 300;
 const PICTURE_HEIGHT = 520;
@@ -34,12 +31,6 @@ const NODE_SWITCH_DELAY = 500;
 /** Half the side of a node's button: the disc with its halo. */
 const NODE_BUTTON_RADIUS = 24;
 
-const TABS: readonly [Tab, string][] = [
-  ['relics', '宝物'],
-  ['skills', '技能'],
-  ['inventory', '物品'],
-];
-
 interface Gesture {
   pointerId: number;
   startX: number;
@@ -47,22 +38,6 @@ interface Gesture {
   panX: number;
   panY: number;
   moved: boolean;
-}
-
-/** A relic's or a skill's card in the panel's tabs, with an optional line of figures below. */
-function infoCard(
-  entry: { icon: string; name: string; description: string },
-  iconSize: number,
-  meta?: Child[],
-): HTMLElement {
-  return el('div', { class: 'card map-card' }, [
-    el('div', { class: 'card-name map-card-head' }, [
-      renderIcon(entry.icon, iconSize),
-      el('span', { class: 'map-card-name', text: entry.name }),
-    ]),
-    el('p', { class: 'card-text', text: entry.description }),
-    meta && el('p', { class: 'map-card-meta' }, meta),
-  ]);
 }
 
 export class MapScene implements Scene {
@@ -156,21 +131,7 @@ export class MapScene implements Scene {
       ]);
     };
 
-    this._tabButtons.clear();
-    const tabs = el(
-      'div',
-      { class: 'map-tabs', attrs: { role: 'tablist' } },
-      TABS.map(([tab, label]) => {
-        const button = el('button', {
-          class: 'map-tab',
-          text: label,
-          attrs: { type: 'button', role: 'tab' },
-          on: { click: () => this._selectTab(tab) },
-        });
-        this._tabButtons.set(tab, button);
-        return button;
-      }),
-    );
+    const tabs = tabStrip(this._tabButtons, (tab) => this._selectTab(tab));
     this._tabContent = el('div', { class: 'map-tab-content', attrs: { role: 'tabpanel' } });
     this._selectTab(this._tab);
 
@@ -211,47 +172,7 @@ export class MapScene implements Scene {
       button.classList.toggle('map-tab-selected', name === tab);
       button.setAttribute('aria-selected', String(name === tab));
     }
-    this._tabContent?.replaceChildren(...this._tabEntries(tab));
-  }
-
-  private _tabEntries(tab: Tab): HTMLElement[] {
-    const player = gameState.state.player;
-    const empty = (text: string) => [el('p', { class: 'map-empty', text })];
-    if (tab === 'relics') {
-      if (player.relics.length === 0) return empty('还没有宝物');
-      return player.relics.map((relic) => infoCard(relic, ICON_SIZES.relicList));
-    }
-    if (tab === 'skills') {
-      if (player.skills.length === 0) return empty('无主动技能');
-      return player.skills.map((skill) =>
-        infoCard(skill, ICON_SIZES.skillList, [
-          el('span', { text: `内力${formatNumber(skill.mpCost)}` }),
-          el('span', { text: `CD${formatNumber(skill.cooldown)}` }),
-          skill.currentCooldown > 0 &&
-            el('span', { class: 'map-cooling', text: `(${formatNumber(skill.currentCooldown)})` }),
-        ]),
-      );
-    }
-    if (player.inventory.length === 0) return empty('背包为空');
-    return player.inventory.map((entry) => {
-      const item = Object.hasOwn(items, entry.itemId) ? items[entry.itemId] : null;
-      const name = item ? item.name : '?';
-      // The hover hint cannot be reached by touch: a tap shows the same words.
-      const hint = item ? `${item.name}：${item.description}` : null;
-      return el(
-        'button',
-        {
-          class: 'map-item',
-          attrs: { type: 'button', title: hint },
-          on: { click: () => hint && showToast(hint) },
-        },
-        [
-          renderIcon(item ? item.icon : '?', ICON_SIZES.inventoryList),
-          el('span', { class: 'map-item-name', text: name }),
-          el('span', { class: 'map-item-count', text: `x${formatNumber(entry.count)}` }),
-        ],
-      );
-    });
+    this._tabContent?.replaceChildren(...tabEntries(tab));
   }
 
   private _drawMap(): void {
