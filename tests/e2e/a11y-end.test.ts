@@ -5,7 +5,8 @@ import { newRun, tapButton, tapNode } from './play';
 import { attackUntilDecided } from './player';
 
 // The accessibility engine on the victory screen and the epilogue, after the last boss of a run whose
-// save was moved to the top layer: no finding of serious or critical impact.
+// save was moved to the top layer, with life enough that the boss cannot win: no finding of serious or
+// critical impact.
 
 it(
   'finds nothing serious on the victory screen and the epilogue',
@@ -15,6 +16,7 @@ it(
       await newRun(page, 'xianglong', true);
       const boss = await reachNode(page, 'boss', (save) => {
         save.map.currentLayer = save.map.layers.length - 1;
+        save.player.maxHp = save.player.currentHp = 1_000_000;
       });
       await tapNode(page, boss);
       expect(await attackUntilDecided(page)).toBe('战斗胜利！');
