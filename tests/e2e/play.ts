@@ -27,6 +27,7 @@ export interface Save {
     martialArt: string;
     gold: number;
     currentHp: number;
+    maxHp: number;
     inventory: { itemId: string; count: number }[];
     relics: { id: string }[];
   };
