@@ -45,6 +45,12 @@ export const MANIFEST_ICONS = APP_ICONS.filter((icon) => icon.purpose).map((icon
 
 export const APPLE_TOUCH_ICON = APP_ICONS.find((icon) => !icon.purpose)!.file;
 
+/**
+ * The tab's icon, a small picture: an SVG one would make the page build an image document of its own
+ * (with text, a font lookup too) in the middle of the first tap's work.
+ */
+const FAVICON: AppIcon = { file: 'icons/favicon-48.png', size: 48, emblem: 0.8, corner: 0.18 };
+
 function emblemBody(): { body: string; viewBox: string } {
   const data = getIconData(icons, EMBLEM);
   if (!data) throw new Error(`game-icons has no icon "${EMBLEM}"`);
@@ -77,6 +83,7 @@ const HEAD_TAGS = [
   { tag: 'meta', attrs: { name: 'apple-mobile-web-app-status-bar-style', content: 'black-translucent' } },
   { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: '锁渊楼' } },
   { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `./${APPLE_TOUCH_ICON}` } },
+  { tag: 'link', attrs: { rel: 'icon', type: 'image/png', sizes: '48x48', href: `./${FAVICON.file}` } },
 ];
 
 /**
@@ -89,7 +96,7 @@ export function appIcons(): Plugin {
     apply: 'build',
     transformIndexHtml: () => HEAD_TAGS.map((t) => ({ ...t, injectTo: 'head' as const })),
     generateBundle() {
-      for (const icon of APP_ICONS) {
+      for (const icon of [...APP_ICONS, FAVICON]) {
         this.emitFile({ type: 'asset', fileName: icon.file, source: renderIconPng(icon) });
       }
     },
