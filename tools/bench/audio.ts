@@ -11,9 +11,8 @@ import { build } from 'vite';
 import { EFFECT_NAMES, renderEffect, renderTrack } from '../../src/audio/synth';
 import { launchBrowser, PHONE_PROFILE as PHONE } from '../browser/phone';
 import { serveStatic } from '../browser/server';
-import { longestTaskFromTap } from './_audio-trace';
 import { CPU_SLOWDOWN } from './_chromium';
-import { traced } from './_trace';
+import { longestTaskAfter, traced } from './_trace';
 import type { BenchSuite, Figure } from './figure';
 
 const ROUNDS = 5;
@@ -98,7 +97,10 @@ async function tapWhenIdle(page: Page, url: string): Promise<void> {
   await page.touchscreen.tap(100, 100);
 }
 
-/** Longest main-thread task from the first tap until music and every effect are prepared, at 4x CPU. */
+/**
+ * Longest main-thread task the first tap left behind until music and every effect are prepared, at 4x
+ * CPU: the tap's own handling and the frame that answers it are the tap figure's.
+ */
 async function longestTask(page: Page, url: string): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -108,7 +110,7 @@ async function longestTask(page: Page, url: string): Promise<number> {
     await page.touchscreen.tap(100, 100);
     await readNumber(page, 'benchPreparedMs');
   });
-  const longest = longestTaskFromTap(events, 'pointerdown');
+  const longest = longestTaskAfter(events, 'click');
   if (longest === null) throw new Error('the trace holds no tap');
   return longest;
 }
