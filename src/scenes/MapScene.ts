@@ -50,6 +50,8 @@ export class MapScene implements Scene {
   /** The picture still sits where entry placed it: no drag has moved it since. */
   private _placed = true;
   private _area: HTMLElement | null = null;
+  /** The area's size, read when it is drawn and when it resizes: a drag then forces no style pass. */
+  private _areaSize = { width: 0, height: 0 };
   private _canvas: HTMLCanvasElement | null = null;
   private _nodeLayer: HTMLElement | null = null;
   private _tabButtons = new Map<Tab, HTMLButtonElement>();
@@ -110,6 +112,7 @@ export class MapScene implements Scene {
       this._panel(),
     ]);
     this._container.replaceChildren(screen);
+    this._measureArea();
     this._applyPan();
     requestAnimationFrame(() => {
       this._drawMap();
@@ -189,16 +192,12 @@ export class MapScene implements Scene {
 
   /** Puts the picture where entry shows it, the layer across the area and the reachable nodes in view. */
   private _place(): void {
-    const area = this._area;
+    this._measureArea();
     const layer = this._layer();
+    const { width, height } = this._areaSize;
     const offset =
-      area && layer
-        ? Renderer.placement(
-            layer.nodes,
-            getReachableNodeIds(gameState.state.map),
-            area.clientWidth,
-            area.clientHeight,
-          )
+      this._area && layer
+        ? Renderer.placement(layer.nodes, getReachableNodeIds(gameState.state.map), width, height)
         : { x: 0, y: 0 };
     this._panX = offset.x;
     this._panY = offset.y;
@@ -208,16 +207,21 @@ export class MapScene implements Scene {
 
   /** A rotation or resize: the untouched picture is placed anew, a dragged one only kept in bounds. */
   private _onAreaResize(): void {
+    this._measureArea();
     if (this._placed) this._place();
     else this._applyPan();
   }
 
+  private _measureArea(): void {
+    if (this._area) this._areaSize = { width: this._area.clientWidth, height: this._area.clientHeight };
+  }
+
   private _applyPan(): void {
-    const area = this._area;
     const canvas = this._canvas;
-    if (!area || !canvas) return;
-    this._panX = clamp(this._panX, -PICTURE_WIDTH + KEEP_IN_VIEW, area.clientWidth - KEEP_IN_VIEW);
-    this._panY = clamp(this._panY, -PICTURE_HEIGHT + KEEP_IN_VIEW, area.clientHeight - KEEP_IN_VIEW);
+    if (!this._area || !canvas) return;
+    const { width, height } = this._areaSize;
+    this._panX = clamp(this._panX, -PICTURE_WIDTH + KEEP_IN_VIEW, width - KEEP_IN_VIEW);
+    this._panY = clamp(this._panY, -PICTURE_HEIGHT + KEEP_IN_VIEW, height - KEEP_IN_VIEW);
     const transform = `translate(${Math.round(this._panX)}px, ${Math.round(this._panY)}px)`;
     canvas.style.transform = transform;
     if (this._nodeLayer) this._nodeLayer.style.transform = transform;
@@ -256,13 +260,13 @@ export class MapScene implements Scene {
 
   /** Pans just enough to show a node that the keyboard moved to. */
   private _showNode(node: MapNode): void {
-    const area = this._area;
-    if (!area) return;
+    if (!this._area) return;
+    const { width, height } = this._areaSize;
     const margin = NODE_BUTTON_RADIUS + KEEP_IN_VIEW / 4;
     const x = this._panX + node.x;
     const y = this._panY + node.y;
-    const dx = x < margin ? margin - x : Math.min(0, area.clientWidth - margin - x);
-    const dy = y < margin ? margin - y : Math.min(0, area.clientHeight - margin - y);
+    const dx = x < margin ? margin - x : Math.min(0, width - margin - x);
+    const dy = y < margin ? margin - y : Math.min(0, height - margin - y);
     if (dx === 0 && dy === 0) return;
     this._placed = false;
     this._panX += dx;
