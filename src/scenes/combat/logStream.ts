@@ -28,6 +28,33 @@ export function fillLog(area: HTMLElement, lines: readonly LogLine[]): void {
   area.scrollTop = area.scrollHeight;
 }
 
+/** Marks a row still shown as typed, plain text, until the next batch draws it in full. */
+const TYPED = 'typed';
+
+/**
+ * Shows `lines` in full: the rows already drawn in full stay (the log only grows during a fight), the
+ * typed rows after them are drawn anew, and the rest are added.
+ */
+function showInFull(area: HTMLElement, lines: readonly LogLine[]): void {
+  const rows = area.children;
+  let kept = 0;
+  while (kept < rows.length && kept < lines.length && !(rows[kept] as HTMLElement).dataset[TYPED]) kept++;
+  while (rows.length > kept) rows[kept].remove();
+  area.append(...lines.slice(kept).map(logLineElement));
+}
+
+const scrollDue = new WeakSet<HTMLElement>();
+
+/** Scrolls the log to its end before the next frame, once however many characters came in between. */
+function scrollToEnd(area: HTMLElement): void {
+  if (scrollDue.has(area)) return;
+  scrollDue.add(area);
+  requestAnimationFrame(() => {
+    scrollDue.delete(area);
+    area.scrollTop = area.scrollHeight;
+  });
+}
+
 /**
  * Draws the older lines at once, then types the new ones out one after the other, one character per
  * tick, and calls `done` after the last. Each line gets an equal share of the budget.
@@ -38,7 +65,8 @@ export function typeNewLines(
   fresh: readonly LogLine[],
   done: () => void,
 ): void {
-  fillLog(area, older);
+  showInFull(area, older);
+  scrollToEnd(area);
   const share = STREAM_BUDGET_MS / fresh.length;
   const typeLine = (index: number) => {
     if (index >= fresh.length) {
@@ -48,13 +76,14 @@ export function typeNewLines(
     const line = fresh[index];
     const chars = Array.from(`[${line.turn}]${line.message}`);
     const row = el('div', { class: `log-line ${logClass(line.type)}` });
+    row.dataset[TYPED] = 'true';
     area.append(row);
     const tick = Math.max(MIN_TICK_MS, Math.floor(share / chars.length));
     let shown = 0;
     const timer = setInterval(() => {
       shown += 1;
       row.textContent = chars.slice(0, shown).join('');
-      area.scrollTop = area.scrollHeight;
+      scrollToEnd(area);
       if (shown >= chars.length) {
         clearInterval(timer);
         typeLine(index + 1);
