@@ -12,6 +12,7 @@ import { showDialog } from '../ui/dialog';
 import { type Child, el } from '../ui/dom';
 import { keepingFocus } from '../ui/focus';
 import { LOADING_TEXT, showLoadingOverlay } from '../ui/overlay';
+import { revealInSteps } from '../ui/reveal';
 import { showSettingsModal } from '../ui/SettingsModal';
 
 const LOADING_MS = 1000;
@@ -229,9 +230,15 @@ function guideSection(heading: string, content: readonly Child[]): HTMLElement {
   ]);
 }
 
-/** A tall scrolling dialog with "← 返回" beside its title; the back button or the dimmed area closes it. */
+/**
+ * A tall scrolling dialog with "← 返回" beside its title; the back button or the dimmed area closes it.
+ * Its entries past the first screen are drawn in the frames after it opens.
+ */
 function showGuide(title: string, body: readonly Child[]): void {
   const dialog = showDialog({ title, body, className: 'guide' });
+  revealInSteps([
+    ...dialog.body.querySelectorAll<HTMLElement>('.guide-section > :not(.section-heading), .guide-credit'),
+  ]);
   const back = el('button', {
     class: 'btn btn-back guide-back',
     text: '← 返回',

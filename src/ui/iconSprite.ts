@@ -13,6 +13,9 @@ export function mountIconSprite(
   if (typeof document === 'undefined') return;
   const svg = document.createElementNS(SVG_NS, 'svg');
   svg.setAttribute('aria-hidden', 'true');
+  // Inert from the start, so that opening a dialog (which makes the rest of the page inert) leaves
+  // it, and every icon drawn from it, untouched.
+  svg.setAttribute('inert', '');
   svg.setAttribute('width', '0');
   svg.setAttribute('height', '0');
   svg.style.position = 'absolute';
