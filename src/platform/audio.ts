@@ -102,19 +102,47 @@ function answer(event: MessageEvent<RenderReply>): void {
   const { id, length, offset, samples, sampleRate } = event.data;
   const request = requests.get(id);
   if (!request) return;
+  if (!samples) {
+    fail(id, request, new Error(`cannot render ${request.name}`));
+    return;
+  }
+  if (request.buffer) {
+    fill(id, request, samples, offset, length);
+    return;
+  }
   try {
-    if (!samples) throw new Error(`cannot render ${request.name}`);
-    request.buffer ??= request.ctx.createBuffer(1, length, sampleRate);
+    request.buffer = request.ctx.createBuffer(1, length, sampleRate);
+  } catch (err) {
+    fail(id, request, err);
+    return;
+  }
+  // Making a track's whole buffer is a task's worth of work on a phone: its first samples go in next.
+  setTimeout(() => fill(id, request, samples, offset, length), 0);
+}
+
+function fill(
+  id: number,
+  request: WorkerRequest,
+  samples: Float32Array<ArrayBuffer>,
+  offset: number,
+  length: number,
+): void {
+  if (requests.get(id) !== request || !request.buffer) return;
+  try {
     request.buffer.copyToChannel(samples, 0, offset);
     request.filled += samples.length;
   } catch (err) {
-    requests.delete(id);
-    request.reject(err);
+    fail(id, request, err);
     return;
   }
   if (request.filled < length) return;
   requests.delete(id);
   request.resolve(request.buffer);
+}
+
+function fail(id: number, request: WorkerRequest, err: unknown): void {
+  requests.delete(id);
+  request.reject(err);
 }
 
 // A worker that cannot run (its file missing offline, a browser refusing it) hands its open requests
