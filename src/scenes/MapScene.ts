@@ -53,7 +53,8 @@ export class MapScene implements Scene {
   /** The area's size, read when it is drawn and when it resizes: a drag then forces no style pass. */
   private _areaSize = { width: 0, height: 0 };
   private _canvas: HTMLCanvasElement | null = null;
-  private _nodeLayer: HTMLElement | null = null;
+  /** The picture and its node buttons, moved together by the pan. */
+  private _picture: HTMLElement | null = null;
   private _tabButtons = new Map<Tab, HTMLButtonElement>();
   private _tabContent: HTMLElement | null = null;
   private _unbind: (() => void)[] = [];
@@ -74,7 +75,7 @@ export class MapScene implements Scene {
     this._gesture = null;
     this._area = null;
     this._canvas = null;
-    this._nodeLayer = null;
+    this._picture = null;
     this._tabContent = null;
     this._tabButtons.clear();
   }
@@ -92,10 +93,11 @@ export class MapScene implements Scene {
     const canvas = el('canvas', { class: 'map-picture', attrs: { role: 'img', 'aria-label': '塔层地图' } });
     canvas.style.width = `${PICTURE_WIDTH}px`;
     canvas.style.height = `${PICTURE_HEIGHT}px`;
-    const nodeButtons = this._nodeButtons();
+    const picture = el('div', { class: 'map-picture-frame' }, [canvas, this._nodeButtons()]);
+    picture.style.width = `${PICTURE_WIDTH}px`;
+    picture.style.height = `${PICTURE_HEIGHT}px`;
     const area = el('div', { class: 'map-area' }, [
-      canvas,
-      nodeButtons,
+      picture,
       el('div', { class: 'map-hint', text: '拖拽移动 · 点击选节点' }),
     ]);
     // Focus on a node button would scroll the clipped area; the picture is moved by the pan alone.
@@ -105,7 +107,7 @@ export class MapScene implements Scene {
     });
     this._area = area;
     this._canvas = canvas;
-    this._nodeLayer = nodeButtons;
+    this._picture = picture;
 
     const screen = el('div', { class: 'scene map-scene' }, [
       el('div', { class: 'map-stage' }, [area]),
@@ -217,14 +219,12 @@ export class MapScene implements Scene {
   }
 
   private _applyPan(): void {
-    const canvas = this._canvas;
-    if (!this._area || !canvas) return;
+    const picture = this._picture;
+    if (!this._area || !picture) return;
     const { width, height } = this._areaSize;
     this._panX = clamp(this._panX, -PICTURE_WIDTH + KEEP_IN_VIEW, width - KEEP_IN_VIEW);
     this._panY = clamp(this._panY, -PICTURE_HEIGHT + KEEP_IN_VIEW, height - KEEP_IN_VIEW);
-    const transform = `translate(${Math.round(this._panX)}px, ${Math.round(this._panY)}px)`;
-    canvas.style.transform = transform;
-    if (this._nodeLayer) this._nodeLayer.style.transform = transform;
+    picture.style.transform = `translate(${Math.round(this._panX)}px, ${Math.round(this._panY)}px)`;
   }
 
   /**
