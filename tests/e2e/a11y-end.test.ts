@@ -5,8 +5,9 @@ import { newRun, tapButton, tapNode } from './play';
 import { attackUntilDecided } from './player';
 
 // The accessibility engine on the victory screen and the epilogue, after the last boss of a run whose
-// save was moved to the top layer, with life enough that the boss cannot win: no finding of serious or
-// critical impact.
+// save was moved to the top layer: no finding of serious or critical impact. The player strikes the boss's
+// damage cap with every blow and has life enough for any blows back, so the fight ends in ten turns
+// whatever the draws (with the developer mode alone, some draws make a fight that never ends).
 
 it(
   'finds nothing serious on the victory screen and the epilogue',
@@ -17,6 +18,7 @@ it(
       const boss = await reachNode(page, 'boss', (save) => {
         save.map.currentLayer = save.map.layers.length - 1;
         save.player.maxHp = save.player.currentHp = 1_000_000;
+        save.player.bonusAttack = 1_000_000;
       });
       await tapNode(page, boss);
       expect(await attackUntilDecided(page)).toBe('战斗胜利！');

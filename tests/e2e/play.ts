@@ -28,6 +28,7 @@ export interface Save {
     gold: number;
     currentHp: number;
     maxHp: number;
+    bonusAttack: number;
     inventory: { itemId: string; count: number }[];
     relics: { id: string }[];
   };
