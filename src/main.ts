@@ -12,6 +12,7 @@ import { reloadView } from './platform/shell';
 import { registerServiceWorker } from './platform/sw';
 import { StartScene } from './scenes/StartScene';
 import { installBackGesture } from './ui/backGesture';
+import { loadingView } from './ui/overlay';
 import { type OwnershipNoticeKind, showOwnershipNotice } from './ui/ownershipNotice';
 import { showPrivacyModalIfNeeded } from './ui/PrivacyModal';
 
@@ -67,7 +68,7 @@ function start(): void {
     console.error('未找到 #game-container 元素');
     return;
   }
-  const manager = new SceneManager(container);
+  const manager = new SceneManager(container, loadingView);
   manager.register('start', new StartScene());
   for (const [name, load] of Object.entries(LATER_SCENES)) manager.registerLazy(name, load);
   audioManager.installUnlockListeners();

@@ -1,6 +1,5 @@
 // Registry of the full-screen scenes and the only way to move between them.
 
-import { loadingView } from '../ui/overlay';
 import { audioManager, SCENE_BGM } from './AudioManager';
 import { eventBus } from './EventBus';
 
@@ -25,6 +24,9 @@ export interface SwitchOptions {
   delay?: number;
 }
 
+/** Makes the view that covers the screen area while an entry waits (start-up hands in the loading screen). */
+export type LoadingView = () => HTMLElement;
+
 /** Loads a scene's module and makes the scene, for scenes that are not needed at start-up. */
 export type SceneLoader = () => Promise<Scene>;
 
@@ -46,7 +48,10 @@ export class SceneManager {
   /** Told after every change of the current scene, by `switchTo` and `back` alike. */
   onSceneChange: (() => void) | null = null;
 
-  constructor(private readonly container: HTMLElement) {}
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly loadingView: LoadingView = () => document.createElement('div'),
+  ) {}
 
   get currentScene(): string | null {
     return this.current;
@@ -133,7 +138,7 @@ export class SceneManager {
     }
     // Covers the old scene at once, so the tap that asked for the switch cannot reach the new one; a
     // scene still loading keeps the loading screen up until it is ready.
-    this.container.replaceChildren(loadingView());
+    this.container.replaceChildren(this.loadingView());
     this.pendingEntry = true;
     if (ready) {
       setTimeout(() => enter(ready), delay);

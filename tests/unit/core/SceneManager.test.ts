@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { audioManager } from '../../../src/core/AudioManager';
 import { eventBus } from '../../../src/core/EventBus';
 import { type Scene, SceneManager, type SceneParams } from '../../../src/core/SceneManager';
+import { loadingView } from '../../../src/ui/overlay';
 
 // The music table is the audio manager's; a scene missing from it must still get `normal`.
 vi.mock('../../../src/core/AudioManager', () => ({
@@ -43,7 +44,7 @@ let scenes: Record<string, FakeScene>;
 beforeEach(() => {
   journal = [];
   container = document.createElement('div');
-  manager = new SceneManager(container);
+  manager = new SceneManager(container, loadingView);
   scenes = {};
   for (const name of NAMES) {
     scenes[name] = new FakeScene(name, journal);
