@@ -1,13 +1,13 @@
 // The one state record of a run and every operation that changes it. Screens and rules read the record
-// directly; a few named fields are written directly by them, everything else goes through here.
+// directly; a few named fields are written directly by them, everything else goes through here, and only
+// here are the changes announced.
 //
-// Relic rules are bound to relic ids and read their numbers from the catalogue when they act, so a saved
-// run always plays with the current numbers; an entry without an effect makes its rule do nothing.
-// The record's defaults, copies and save repair are in `stateRecord`; the two sides of a battle are in
-// `playerSide` and `enemySide`.
+// The record's defaults, copies and save repair are in `stateRecord`; the read-only questions about it
+// (relic effects, effective values, traits) in `stats`; the two sides of a battle in `playerSide` and
+// `enemySide`, which are handed the record and the port of announced changes.
 
+import { ATTRIBUTES, attributeValue } from '../config/attributes';
 import { enhancements } from '../config/enhancements';
-import { relics } from '../config/relics';
 import { getMartialSkills } from '../config/skills';
 import type {
   BattleResult,
@@ -22,19 +22,39 @@ import type {
   PlayerBuff,
   PlayerSkill,
   Relic,
-  RelicEffect,
   ReverseCycleOutcome,
   TakeDamageResult,
   UsedSkill,
 } from '../types';
 import { clamp } from '../utils/math';
+import type { BattlePort } from './battlePort';
 import { eventBus } from './EventBus';
-import { damageEnemy, enemyTurnStart, firstTrait, traitSum } from './enemySide';
+import { damageEnemy, enemyTurnStart, healEnemy } from './enemySide';
 import { damagePlayer, endBattle, playerTurnEnd, playerTurnStart, startBattle } from './playerSide';
-import { copyDefined, defaultState, isRecord, jsonCopy, repairSave } from './stateRecord';
+import { addPermanentBonus, copyDefined, defaultState, isRecord, jsonCopy, repairSave } from './stateRecord';
+import {
+  effectiveAttack,
+  effectiveDefense,
+  effectiveMaxHp,
+  effectiveMaxMp,
+  firstTrait,
+  hasEnhancement,
+  hasRelic,
+  playerBuff,
+  skillCost,
+  traitSum,
+} from './stats';
 
 export class GameStateManager {
   state: GameStateRecord = defaultState();
+
+  /** The announced changes the two sides of a battle make. */
+  private readonly _port: BattlePort = {
+    healHp: (amount) => this.healHp(amount),
+    restoreMp: (amount) => this.restoreMp(amount),
+    addBattleLog: (message, type) => this.addBattleLog(message, type),
+    announceHp: () => this._announceHp(),
+  };
 
   reset(): void {
     this.state = defaultState();
@@ -97,10 +117,10 @@ export class GameStateManager {
 
   initPlayer(points: CharacterPoints): void {
     const player = this.state.player;
-    player.baseAttack = 1000 + 200 * points.attack;
-    player.baseDefense = 100 + 20 * points.defense;
-    player.maxHp = 10000 + 2000 * points.hp;
-    player.maxMp = 5000 + 1000 * points.mp;
+    player.baseAttack = attributeValue(ATTRIBUTES.attack, points.attack);
+    player.baseDefense = attributeValue(ATTRIBUTES.defense, points.defense);
+    player.maxHp = attributeValue(ATTRIBUTES.hp, points.hp);
+    player.maxMp = attributeValue(ATTRIBUTES.mp, points.mp);
     player.currentHp = player.maxHp;
     player.currentMp = player.maxMp;
     player.martialArt = points.martialArt;
@@ -113,36 +133,19 @@ export class GameStateManager {
   }
 
   getEffectiveAttack(): number {
-    const player = this.state.player;
-    let attack = player.baseAttack + player.bonusAttack;
-    attack += this._buffValue('attack');
-    attack += this._buffValue('exhaust');
-    const frenzy = this.getBuff('frenzy');
-    if (frenzy) attack *= frenzy.value;
-    const sadPalm = this.getRelicEffect('sad_palm');
-    // The low-HP ratio is taken against the base maximum, and the bonus comes after the frenzy factor.
-    if (sadPalm && player.currentHp / player.maxHp < (sadPalm.threshold ?? 0)) {
-      attack += Math.floor(player.baseAttack * sadPalm.value);
-    }
-    if (player.martialArt === 'huiquan') attack = Math.floor(attack * player._huiquanBonus);
-    return attack;
+    return effectiveAttack(this.state.player);
   }
 
   getEffectiveDefense(): number {
-    const player = this.state.player;
-    let defense = player.baseDefense + player.bonusDefense;
-    defense += this._buffValue('defense');
-    const starArray = this.getRelicEffect('star_array');
-    if (starArray) defense += player.relics.length * starArray.value;
-    return defense;
+    return effectiveDefense(this.state.player);
   }
 
   getEffectiveMaxHp(): number {
-    return this.state.player.maxHp + this.state.player.bonusMaxHp;
+    return effectiveMaxHp(this.state.player);
   }
 
   getEffectiveMaxMp(): number {
-    return this.state.player.maxMp + this.state.player.bonusMaxMp;
+    return effectiveMaxMp(this.state.player);
   }
 
   getSkills(): PlayerSkill[] {
@@ -154,16 +157,15 @@ export class GameStateManager {
     return player.skills.filter(
       (skill) =>
         skill.currentCooldown <= 0 &&
-        this._skillCost(skill) <= player.currentMp &&
+        skillCost(player, skill) <= player.currentMp &&
         !(skill.oncePerBattle === true && combat.usedOnceSkills.includes(skill.id)),
     );
   }
 
   healHp(amount: number): void {
     const player = this.state.player;
-    const maxHp = this.getEffectiveMaxHp();
-    player.currentHp = clamp(player.currentHp + amount, 0, maxHp);
-    eventBus.emit('player:hpChanged', { currentHp: player.currentHp, maxHp });
+    player.currentHp = clamp(player.currentHp + amount, 0, this.getEffectiveMaxHp());
+    this._announceHp();
   }
 
   restoreMp(amount: number): void {
@@ -188,34 +190,27 @@ export class GameStateManager {
 
   fullRestore(): void {
     const player = this.state.player;
-    const maxHp = this.getEffectiveMaxHp();
-    const maxMp = this.getEffectiveMaxMp();
-    player.currentHp = maxHp;
-    player.currentMp = maxMp;
-    eventBus.emit('player:hpChanged', { currentHp: maxHp, maxHp });
-    eventBus.emit('player:mpChanged', { currentMp: maxMp, maxMp });
+    player.currentHp = this.getEffectiveMaxHp();
+    player.currentMp = this.getEffectiveMaxMp();
+    this._announceHp();
+    this._announceMp();
   }
 
   /** Adds a relic (at most one per id) and applies a maximum bonus it carries; the record handed in is kept apart. */
   addRelic(relic: Relic | null | undefined): boolean {
-    if (!relic?.id || this._hasRelic(relic.id)) return false;
+    if (!relic?.id || hasRelic(this.state.player, relic.id)) return false;
     const player = this.state.player;
     const { id, name, description, icon, rarity } = relic;
     player.relics.push({ id, name, description, icon, rarity });
     const effect = relic.effect;
-    if (effect?.type === 'maxHpBonus') {
-      player.bonusMaxHp += effect.value;
-      player.currentHp += effect.value;
-    } else if (effect?.type === 'maxMpBonus') {
-      player.bonusMaxMp += effect.value;
-      player.currentMp += effect.value;
-    }
+    if (effect?.type === 'maxHpBonus') addPermanentBonus(player, 'bonusMaxHp', effect.value);
+    else if (effect?.type === 'maxMpBonus') addPermanentBonus(player, 'bonusMaxMp', effect.value);
     eventBus.emit('player:relicAdded', { relic });
     return true;
   }
 
   hasEnhancement(id: string): boolean {
-    return this.state.player.enhancements.includes(id);
+    return hasEnhancement(this.state.player, id);
   }
 
   addEnhancement(id: string): boolean {
@@ -259,47 +254,37 @@ export class GameStateManager {
   addBuff(buff: BuffInput): void {
     const copy = copyDefined(buff) as PlayerBuff;
     if (copy.turns !== undefined && copy.remainingTurns === undefined) copy.remainingTurns = copy.turns;
-    const existing = this.getBuff(copy.stat);
+    const existing = playerBuff(this.state.player, copy.stat);
     if (existing) Object.assign(existing, copy);
     else this.state.player.buffs.push(copy);
-  }
-
-  /** The player's buff of that `stat`; there is at most one of a kind. */
-  getBuff(stat: string): PlayerBuff | undefined {
-    return this.state.player.buffs.find((buff) => buff.stat === stat);
-  }
-
-  /** The catalogue effect of a relic the player owns; undefined when not owned or without an effect. */
-  getRelicEffect(id: string): RelicEffect | undefined {
-    return this._hasRelic(id) && Object.hasOwn(relics, id) ? relics[id].effect : undefined;
   }
 
   // --- the battle ---
 
   startBattle(instance: EnemyInstance): void {
-    startBattle(this, instance);
+    startBattle(this.state, instance);
   }
 
   endBattle(result: BattleResult): void {
-    endBattle(this, result);
+    endBattle(this.state, this._port, result);
   }
 
   beginPlayerTurn(): void {
-    playerTurnStart(this);
+    playerTurnStart(this.state, this._port);
   }
 
   endPlayerTurn(): void {
-    playerTurnEnd(this);
+    playerTurnEnd(this.state, this._port);
   }
 
   /** The effects that tick at the enemy's turn start; a player left at 0 HP is the caller's to decide. */
   beginEnemyTurn(): void {
-    enemyTurnStart(this);
+    enemyTurnStart(this.state, this._port);
   }
 
   /** A hit on the player: shield first, then the school's flat reduction and `iron_armor`, then the death save. */
   takeDamage(amount: number, options: { skipDefense?: boolean } = {}): TakeDamageResult {
-    return damagePlayer(this, amount, options);
+    return damagePlayer(this.state, this._port, amount, options);
   }
 
   spendMp(amount: number): boolean {
@@ -316,7 +301,7 @@ export class GameStateManager {
   useSkill(skillId: string): UsedSkill | null {
     const skill = this.state.player.skills.find((s) => s.id === skillId);
     if (!skill) return null;
-    const cost = this._skillCost(skill);
+    const cost = skillCost(this.state.player, skill);
     if (!this.spendMp(cost)) return null;
     skill.currentCooldown = skill.cooldown;
     return { ...skill, actualMpCost: cost };
@@ -337,12 +322,11 @@ export class GameStateManager {
 
   /** A blow on the enemy: cap, shield, HP, then its one revival. */
   dealDamageToEnemy(amount: number): EnemyDamageResult {
-    return damageEnemy(this, amount);
+    return damageEnemy(this.state, this._port, amount);
   }
 
   enemyHealHp(amount: number): void {
-    const enemy = this.state.combat.enemy;
-    if (enemy) enemy.currentHp = clamp(enemy.currentHp + amount, 0, enemy.hp);
+    healEnemy(this.state.combat.enemy, amount);
   }
 
   getEnemyBuffSum(type: EnemyBuffType): number {
@@ -353,27 +337,11 @@ export class GameStateManager {
     return firstTrait(this.state.combat.enemy, type) !== undefined;
   }
 
-  /** HP taken straight off the player, floored at 0, with no announcement. */
-  loseHp(damage: number): void {
-    const player = this.state.player;
-    player.currentHp = Math.max(0, player.currentHp - damage);
-  }
-
   // --- internals ---
 
-  private _hasRelic(id: string): boolean {
-    return this.state.player.relics.some((relic) => relic.id === id);
-  }
-
-  /** The value a buff of that `stat` adds; 0 without one. */
-  private _buffValue(stat: string): number {
-    return this.getBuff(stat)?.value ?? 0;
-  }
-
-  private _skillCost(skill: PlayerSkill): number {
-    const cost = skill.mpCost ?? 0;
-    const shift = this.getRelicEffect('qiankun_shift');
-    return shift ? Math.floor(cost * (1 - shift.value)) : cost;
+  private _announceHp(): void {
+    const player = this.state.player;
+    eventBus.emit('player:hpChanged', { currentHp: player.currentHp, maxHp: this.getEffectiveMaxHp() });
   }
 
   private _announceMp(): void {

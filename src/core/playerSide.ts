@@ -1,17 +1,24 @@
 // The player's side of a battle: its setup and ending, what ticks at the player's turn start and end, and
-// the blows the player takes. The state's facade calls these with itself, so they change the run through
-// its operations only.
+// the blows the player takes. The facade hands them the record and its port, through which alone they
+// make the changes that are announced.
 
 import { getMartialPassive } from '../config/skills';
-import type { BattleResult, EnemyBattleRecord, EnemyInstance, Passive, TakeDamageResult } from '../types';
+import type {
+  BattleResult,
+  EnemyBattleRecord,
+  EnemyInstance,
+  GameStateRecord,
+  Passive,
+  TakeDamageResult,
+} from '../types';
 import { formatNumber } from '../utils/format';
 import { randomPick } from '../utils/helpers';
-import { eventBus } from './EventBus';
-import type { GameStateManager } from './GameState';
-import { jsonCopy } from './stateRecord';
+import type { BattlePort } from './battlePort';
+import { addPermanentBonus, jsonCopy } from './stateRecord';
+import { effectiveMaxHp, effectiveMaxMp, hasEnhancement, playerBuff, relicEffect } from './stats';
 
-export function startBattle(gs: GameStateManager, instance: EnemyInstance): void {
-  const { player, combat } = gs.state;
+export function startBattle(state: GameStateRecord, instance: EnemyInstance): void {
+  const { player, combat } = state;
   const enemy = jsonCopy(instance) as EnemyBattleRecord;
   enemy.currentHp = enemy.hp;
   enemy.shield = 0;
@@ -29,24 +36,24 @@ export function startBattle(gs: GameStateManager, instance: EnemyInstance): void
   combat.poisonDamage = 0;
   combat.usedOnceSkills = [];
   player.burnStacks = 0;
-  const goldenBell = gs.getRelicEffect('golden_bell');
-  if (goldenBell) player.shield = Math.floor(gs.getEffectiveMaxHp() * goldenBell.value);
+  const goldenBell = relicEffect(player, 'golden_bell');
+  if (goldenBell) player.shield = Math.floor(effectiveMaxHp(player) * goldenBell.value);
 }
 
-export function endBattle(gs: GameStateManager, result: BattleResult): void {
-  const player = gs.state.player;
-  gs.state.combat.battleResult = result;
+export function endBattle(state: GameStateRecord, port: BattlePort, result: BattleResult): void {
+  const player = state.player;
+  state.combat.battleResult = result;
   player.buffs = [];
   player.shield = 0;
   for (const skill of player.skills) skill.currentCooldown = 0;
   if (result !== 'win') return;
-  const pill = gs.getRelicEffect('nine_flower_pill');
-  if (pill) gs.healHp(Math.floor(gs.getEffectiveMaxHp() * pill.value));
-  if (player.martialArt === 'shixue') corpseCultivation(gs);
+  const pill = relicEffect(player, 'nine_flower_pill');
+  if (pill) port.healHp(Math.floor(effectiveMaxHp(player) * pill.value));
+  if (player.martialArt === 'shixue') corpseCultivation(state);
 }
 
-export function playerTurnStart(gs: GameStateManager): void {
-  const { player, combat } = gs.state;
+export function playerTurnStart(state: GameStateRecord, port: BattlePort): void {
+  const { player, combat } = state;
   combat.isPlayerTurn = true;
   combat.turnCount += 1;
   for (const skill of player.skills) {
@@ -54,38 +61,39 @@ export function playerTurnStart(gs: GameStateManager): void {
   }
   for (const buff of player.buffs) buff.remainingTurns -= 1;
   player.buffs = player.buffs.filter((buff) => buff.remainingTurns > 0);
-  const jade = gs.getRelicEffect('mp_jade');
-  if (jade) gs.restoreMp(jade.value);
-  const regen = gs.getBuff('mpRegen');
-  if (regen) gs.restoreMp(regen.value);
-  const qianlong = gs.getBuff('qianlongMpRegen');
+  const jade = relicEffect(player, 'mp_jade');
+  if (jade) port.restoreMp(jade.value);
+  const regen = playerBuff(player, 'mpRegen');
+  if (regen) port.restoreMp(regen.value);
+  const qianlong = playerBuff(player, 'qianlongMpRegen');
   if (qianlong) {
-    const gain = Math.floor(gs.getEffectiveMaxMp() * qianlong.value);
+    const gain = Math.floor(effectiveMaxMp(player) * qianlong.value);
     if (gain > 0) {
-      gs.restoreMp(gain);
-      gs.addBattleLog(`潜龙勿用！回复了 ${formatNumber(gain)} 点内力`, 'buff');
+      port.restoreMp(gain);
+      port.addBattleLog(`潜龙勿用！回复了 ${formatNumber(gain)} 点内力`, 'buff');
     }
   }
 }
 
-export function playerTurnEnd(gs: GameStateManager): void {
-  const player = gs.state.player;
-  gs.state.combat.isPlayerTurn = false;
-  const scripture = gs.getRelicEffect('yijinjing');
-  if (scripture && player.currentMp / gs.getEffectiveMaxMp() < (scripture.threshold ?? 0)) {
-    const gain = Math.floor(gs.getEffectiveMaxMp() * scripture.value);
-    gs.restoreMp(gain);
-    gs.addBattleLog(`易筋经！回复了 ${formatNumber(gain)} 点内力`, 'buff');
+export function playerTurnEnd(state: GameStateRecord, port: BattlePort): void {
+  const player = state.player;
+  state.combat.isPlayerTurn = false;
+  const scripture = relicEffect(player, 'yijinjing');
+  if (scripture && player.currentMp / effectiveMaxMp(player) < (scripture.threshold ?? 0)) {
+    const gain = Math.floor(effectiveMaxMp(player) * scripture.value);
+    port.restoreMp(gain);
+    port.addBattleLog(`易筋经！回复了 ${formatNumber(gain)} 点内力`, 'buff');
   }
 }
 
 /** A hit on the player: shield first, then the school's flat reduction and `iron_armor`, then the death save. */
 export function damagePlayer(
-  gs: GameStateManager,
+  state: GameStateRecord,
+  port: BattlePort,
   amount: number,
   options: { skipDefense?: boolean },
 ): TakeDamageResult {
-  const player = gs.state.player;
+  const player = state.player;
   const hpBefore = player.currentHp;
   let damage = Math.max(0, amount);
   let xianglongReduction = 0;
@@ -100,39 +108,37 @@ export function damagePlayer(
   }
   if (damage > 0 && !options.skipDefense) {
     if (player.martialArt === 'xianglong') {
-      const reduction = gs.hasEnhancement('dragon_fortress_true') ? 300 : 100;
+      const reduction = hasEnhancement(player, 'dragon_fortress_true') ? 300 : 100;
       const reduced = Math.max(0, damage - reduction);
       xianglongReduction = damage - reduced;
       damage = reduced;
     }
-    const ironArmor = gs.getRelicEffect('iron_armor');
+    const ironArmor = relicEffect(player, 'iron_armor');
     if (ironArmor) damage = Math.floor(damage * (1 - ironArmor.value));
   }
   player.currentHp = Math.max(0, player.currentHp - damage);
-  eventBus.emit('player:hpChanged', { currentHp: player.currentHp, maxHp: gs.getEffectiveMaxHp() });
-  if (player.currentHp <= 0 && !player.deathSaveUsed && gs.getRelicEffect('formless_robe')) {
+  port.announceHp();
+  if (player.currentHp <= 0 && !player.deathSaveUsed && relicEffect(player, 'formless_robe')) {
     player.currentHp = 1;
     player.deathSaveUsed = true;
-    gs.addBattleLog('无相袈裟发动！免疫了致死伤害', 'relic');
+    port.addBattleLog('无相袈裟发动！免疫了致死伤害', 'relic');
   }
   return { isDead: player.currentHp <= 0, actualDamage: hpBefore - player.currentHp, xianglongReduction };
 }
 
 /** The `shixue` bonus after a win: one permanent gain drawn from the school's list, doubled by `corpse_true`. */
-function corpseCultivation(gs: GameStateManager): void {
-  const player = gs.state.player;
+function corpseCultivation(state: GameStateRecord): void {
+  const player = state.player;
   const passive = getMartialPassive('shixue');
   const passives: Passive[] = passive === null ? [] : Array.isArray(passive) ? passive : [passive];
   const corpse = passives.find((p) => p.type === 'corpse_cultivation');
   if (corpse?.type !== 'corpse_cultivation') return;
   const bonus = randomPick(corpse.bonuses);
   if (!bonus) return;
-  const doubled = gs.hasEnhancement('corpse_true');
+  const doubled = hasEnhancement(player, 'corpse_true');
   const gain = bonus.value * (doubled ? 2 : 1);
-  player[bonus.stat] += gain;
-  if (bonus.stat === 'bonusMaxHp') player.currentHp += gain;
-  if (bonus.stat === 'bonusMaxMp') player.currentMp += gain;
-  gs.state.combat.corpseMessage = doubled
+  addPermanentBonus(player, bonus.stat, gain);
+  state.combat.corpseMessage = doubled
     ? `尸祭炼化！${bonus.desc.replace(/\d+/g, formatNumber(gain))}（尸祭炼化翻倍！）`
     : `尸祭炼化！${bonus.desc}`;
 }

@@ -1,7 +1,7 @@
 // The run's state record as data: its defaults, the copies that keep it a faithful JSON round trip, and the
 // repair that turns whatever a save holds into a record every operation can work on.
 
-import type { CombatState, GameStateRecord, MapState, PlayerState } from '../types';
+import type { BonusStat, CombatState, GameStateRecord, MapState, PlayerState } from '../types';
 
 function defaultPlayer(): PlayerState {
   return {
@@ -195,4 +195,25 @@ export function copyDefined<T extends object>(record: T): T {
     if (value !== undefined) out[key] = value;
   }
   return out as T;
+}
+
+/** Which current value a permanent bonus raises with it, so that the missing part stays as it was. */
+export interface RaisesCurrent {
+  hp: boolean;
+  mp: boolean;
+}
+
+/**
+ * Adds a permanent bonus. By default a bonus to a maximum raises the current value by as much; a caller
+ * whose record says otherwise (a stat boost's own flags) hands in its own choice.
+ */
+export function addPermanentBonus(
+  player: PlayerState,
+  stat: BonusStat,
+  gain: number,
+  raises: RaisesCurrent = { hp: stat === 'bonusMaxHp', mp: stat === 'bonusMaxMp' },
+): void {
+  player[stat] += gain;
+  if (raises.hp) player.currentHp += gain;
+  if (raises.mp) player.currentMp += gain;
 }

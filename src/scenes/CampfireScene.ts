@@ -1,7 +1,7 @@
 // A campfire node: one choice, rest (full HP and MP) or dig (a relic not owned yet), then back to the map.
 
 import './campfire.css';
-import { renderIcon } from '../config/icons';
+import { ICON_SIZES, renderIcon } from '../config/icons';
 import { gameState } from '../core/GameState';
 import type { Scene, SceneManager } from '../core/SceneManager';
 import { grantRandomRelic, restAtCampfire } from '../systems/RunFlow';
@@ -53,7 +53,7 @@ export class CampfireScene implements Scene {
   private _chooseBox(): HTMLElement {
     const option = (icon: string, name: string, lines: string[], choose: () => void) => {
       const card = el('button', { class: 'card campfire-option', attrs: { type: 'button' } }, [
-        renderIcon(icon, 36),
+        renderIcon(icon, ICON_SIZES.campfireOption),
         el('div', { class: 'card-name', text: name }),
         ...lines.map((line) => el('div', { class: 'card-text', text: line })),
       ]);
@@ -61,7 +61,7 @@ export class CampfireScene implements Scene {
       return card;
     };
     return el('div', { class: 'box campfire-box' }, [
-      renderIcon('campfire', 56),
+      renderIcon('campfire', ICON_SIZES.campfireEmblem),
       el('h2', { class: 'campfire-title', text: '篝火营地' }),
       el('p', { class: 'campfire-line', text: '你发现了一处安全的篝火营地。' }),
       el('p', { class: 'campfire-line', text: '是稍作休息，还是在周围探索一番？' }),
@@ -76,7 +76,7 @@ export class CampfireScene implements Scene {
     const next = el('button', { class: 'btn btn-primary', text: '继续前进', attrs: { type: 'button' } });
     next.addEventListener('click', () => this._continue());
     return el('div', { class: 'box campfire-box' }, [
-      renderIcon(result.action === 'rest' ? 'sleepy' : 'treasure_map', 56),
+      renderIcon(result.action === 'rest' ? 'sleepy' : 'treasure_map', ICON_SIZES.campfireEmblem),
       el('p', { class: 'campfire-result', text: result.text }),
       result.relic && relicBox(result.relic),
       next,

@@ -1,6 +1,7 @@
 // Character creation: ten points over four attributes, one martial school, then the map.
 
 import './character.css';
+import { ATTRIBUTES, type AttributeKey, attributeValue } from '../config/attributes';
 import { ICON_SIZES, renderIcon } from '../config/icons';
 import { martialArts } from '../config/skills';
 import { gameState } from '../core/GameState';
@@ -11,8 +12,9 @@ import { el } from '../ui/dom';
 import { keepingFocus } from '../ui/focus';
 import { LOADING_TEXT, showLoadingOverlay } from '../ui/overlay';
 import { showToast } from '../ui/toast';
+import { defenseShare } from '../utils/math';
 
-type StatKey = 'attack' | 'defense' | 'hp' | 'mp';
+type StatKey = AttributeKey;
 
 const POINTS = 10;
 const LAYERS = 3;
@@ -23,39 +25,16 @@ const DEV_TOAST = '开发者模式已激活！攻+9999 防+1000 金99999';
 
 interface StatCard {
   key: StatKey;
-  label: string;
   icon: string;
-  base: number;
-  perPoint: number;
-  text: (value: number) => string;
+  /** A note after the per-point line, from the attribute's current value. */
+  note?: (value: number) => string;
 }
 
 const STAT_CARDS: readonly StatCard[] = [
-  {
-    key: 'attack',
-    label: '攻击',
-    icon: 'ancient_sword',
-    base: 1000,
-    perPoint: 200,
-    text: () => '每点 +200 攻击',
-  },
-  {
-    key: 'defense',
-    label: '防御',
-    icon: 'dragon_shield',
-    base: 100,
-    perPoint: 20,
-    text: (value) => `每点 +20 防御（减伤=${defenseRate(value)}）`,
-  },
-  {
-    key: 'hp',
-    label: '血量',
-    icon: 'health_potion',
-    base: 10000,
-    perPoint: 2000,
-    text: () => '每点 +2000 血量',
-  },
-  { key: 'mp', label: '内力', icon: 'gems', base: 5000, perPoint: 1000, text: () => '每点 +1000 内力' },
+  { key: 'attack', icon: 'ancient_sword' },
+  { key: 'defense', icon: 'dragon_shield', note: (value) => `（减伤=${defenseRate(value)}）` },
+  { key: 'hp', icon: 'health_potion' },
+  { key: 'mp', icon: 'gems' },
 ];
 
 const SCHOOL_ICONS: readonly [string, string][] = [
@@ -65,9 +44,9 @@ const SCHOOL_ICONS: readonly [string, string][] = [
   ['huiquan', 'fist'],
 ];
 
-/** The share of damage a defense takes off, as shown: D / (100 + D), whole percent, halves up. */
+/** The share of damage a defense takes off, as shown: whole percent, halves up. */
 export function defenseRate(defense: number): string {
-  return `${Math.floor((defense / (100 + defense)) * 100 + 0.5)}%`;
+  return `${Math.floor(defenseShare(defense) * 100 + 0.5)}%`;
 }
 
 function schoolLines(school: MartialArt): string[] {
@@ -156,27 +135,31 @@ export class CharacterScene implements Scene {
 
   private _statCard(card: StatCard): HTMLElement {
     const spent = this.stats[card.key];
-    const value = card.base + card.perPoint * spent;
+    const { label, perPoint } = ATTRIBUTES[card.key];
+    const value = attributeValue(ATTRIBUTES[card.key], spent);
     const step = (delta: number) => () => this._changeStat(card.key, delta);
     return el('div', { class: 'card stat-card', attrs: { 'data-stat': card.key } }, [
       el('div', { class: 'stat-head' }, [
         renderIcon(card.icon, ICON_SIZES.attributeCard),
-        el('span', { class: 'stat-label', text: card.label }),
+        el('span', { class: 'stat-label', text: label }),
       ]),
       el('div', { class: 'stat-value', text: String(value) }),
-      el('div', { class: 'card-text stat-text', text: card.text(value) }),
+      el('div', {
+        class: 'card-text stat-text',
+        text: `每点 +${perPoint} ${label}${card.note?.(value) ?? ''}`,
+      }),
       el('div', { class: 'stat-buttons' }, [
         el('button', {
           class: 'btn stat-btn',
           text: '-',
-          attrs: { type: 'button', disabled: spent === 0, 'aria-label': `减少${card.label}` },
+          attrs: { type: 'button', disabled: spent === 0, 'aria-label': `减少${label}` },
           on: { click: step(-1) },
         }),
         el('span', { class: 'stat-spent', text: String(spent) }),
         el('button', {
           class: 'btn stat-btn',
           text: '+',
-          attrs: { type: 'button', disabled: this.points === 0, 'aria-label': `增加${card.label}` },
+          attrs: { type: 'button', disabled: this.points === 0, 'aria-label': `增加${label}` },
           on: { click: step(1) },
         }),
       ]),

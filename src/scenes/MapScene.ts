@@ -14,7 +14,8 @@ import { el } from '../ui/dom';
 import { Renderer } from '../ui/Renderer';
 import { showSettingsModal } from '../ui/SettingsModal';
 import { formatNumber } from '../utils/format';
-import { clamp, fillPercent } from '../utils/math';
+import { clamp } from '../utils/math';
+import { bar, setBar } from './bar';
 import { type Tab, tabEntries, tabStrip } from './map/panelTabs';
 
 export interface MapParams {
@@ -126,12 +127,12 @@ export class MapScene implements Scene {
     const { player, map } = gameState.state;
     const maxHp = gameState.getEffectiveMaxHp();
     const maxMp = gameState.getEffectiveMaxMp();
-    const bar = (label: string, kind: string, current: number, max: number) => {
-      const fill = el('div', { class: 'map-bar-fill' });
-      fill.style.width = `${fillPercent(current, max)}%`;
+    const barRow = (label: string, kind: string, current: number, max: number) => {
+      const gauge = bar(kind);
+      setBar(gauge, current, max);
       return el('div', { class: ['map-bar-row', `map-bar-${kind}`] }, [
         el('span', { class: 'map-bar-label', text: label }),
-        el('div', { class: 'map-bar' }, [fill]),
+        gauge.track,
         el('span', { class: 'map-bar-text', text: `${formatNumber(current)}/${formatNumber(max)}` }),
       ]);
     };
@@ -145,8 +146,8 @@ export class MapScene implements Scene {
         el('span', { class: 'map-layer', text: `第${formatNumber(map.currentLayer + 1)}层` }),
         el('span', { class: 'map-layer-total', text: `（共${map.layers.length}层）` }),
       ]),
-      bar('HP', 'hp', player.currentHp, maxHp),
-      bar('MP', 'mp', player.currentMp, maxMp),
+      barRow('HP', 'hp', player.currentHp, maxHp),
+      barRow('MP', 'mp', player.currentMp, maxMp),
       el('div', { class: 'map-gold', text: `${formatNumber(player.gold)} 金` }),
       el('div', { class: 'map-stats' }, [
         el('span', { text: `攻${formatNumber(gameState.getEffectiveAttack())}` }),

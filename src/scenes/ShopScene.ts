@@ -1,7 +1,7 @@
 // A shop node: one relic and five consumables, each bought at most once per visit.
 
 import './shop.css';
-import { renderIcon } from '../config/icons';
+import { ICON_SIZES, renderIcon } from '../config/icons';
 import { gameState } from '../core/GameState';
 import type { Scene, SceneManager } from '../core/SceneManager';
 import { buyShopEntry, shopStock } from '../systems/RunFlow';
@@ -80,7 +80,7 @@ export class ShopScene implements Scene {
     }
     return el('div', { class: ['card shop-card', sold && 'shop-card-sold'] }, [
       badge,
-      renderIcon(entry.icon, 32),
+      renderIcon(entry.icon, ICON_SIZES.shopCard),
       el('div', { class: 'card-name shop-name', text: entry.name }),
       el('div', { class: 'card-text shop-desc', text: entry.description }),
       price,

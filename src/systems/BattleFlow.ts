@@ -16,6 +16,7 @@
 // burn or drain left at 0 fights on until the next blow, which the save then survives at 1 HP.
 
 import { gameState } from '../core/GameState';
+import { relicEffect } from '../core/stats';
 import type {
   AfterEnemyAction,
   AfterEnemyTurnStart,
@@ -35,7 +36,8 @@ export interface VictorySettlement {
 
 function playerDown(): boolean {
   const { player } = gameState.state;
-  const saveWaits = !player.deathSaveUsed && gameState.getRelicEffect('formless_robe') !== undefined;
+  const saveWaits =
+    !player.deathSaveUsed && relicEffect(gameState.state.player, 'formless_robe') !== undefined;
   return player.currentHp <= 0 && !saveWaits;
 }
 

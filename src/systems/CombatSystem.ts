@@ -24,6 +24,7 @@ import {
 import { items } from '../config/items';
 import { getNormalMove } from '../config/skills';
 import { gameState } from '../core/GameState';
+import { playerBuff, relicEffect } from '../core/stats';
 import type {
   BattleRewards,
   DamageSkillResult,
@@ -103,9 +104,9 @@ export class CombatSystem {
     const move = player.martialArt ? getNormalMove(player.martialArt) : null;
     let damage = calcDamage(attack, enemy.defense, move ? move.multiplier : 1);
 
-    const gloves = gameState.getRelicEffect('fist_gloves');
+    const gloves = relicEffect(gameState.state.player, 'fist_gloves');
     if (gloves) damage = floorTimes(damage, 1 + gloves.value);
-    const stick = gameState.getRelicEffect('dog_stick');
+    const stick = relicEffect(gameState.state.player, 'dog_stick');
     if (stick && random() < stick.value) {
       damage = floorTimes(damage, stick.critMultiplier ?? 1);
       gameState.addBattleLog('打狗棒触发！暴击！', 'relic');
@@ -125,7 +126,7 @@ export class CombatSystem {
 
     if (player.martialArt === 'shixue') {
       let rate = gameState.hasEnhancement('blood_true') ? 0.6 : 0.3;
-      if (gameState.getBuff('frenzy')) rate *= 2;
+      if (playerBuff(gameState.state.player, 'frenzy')) rate *= 2;
       const heal = calcLifeSteal(dealt.actualDamage, rate);
       if (heal > 0) {
         gameState.healHp(heal);
@@ -133,7 +134,7 @@ export class CombatSystem {
       }
     }
     CombatSystem._taijiMpGain(dealt.actualDamage);
-    const blade = gameState.getRelicEffect('blood_blade');
+    const blade = relicEffect(gameState.state.player, 'blood_blade');
     if (blade) {
       const heal = calcLifeSteal(dealt.actualDamage, blade.value);
       if (heal > 0) {
@@ -229,7 +230,7 @@ export class CombatSystem {
     if (!Object.hasOwn(items, itemId)) return null;
     const item = items[itemId as keyof typeof items];
     if (gameState.getItemCount(itemId) <= 0) return null;
-    const cauldron = gameState.getRelicEffect('cauldron');
+    const cauldron = relicEffect(gameState.state.player, 'cauldron');
     const factor = 1 + (cauldron ? cauldron.value : 0);
     const result: ItemResult = { used: true, type: item.type };
 
@@ -287,12 +288,12 @@ export class CombatSystem {
         isOver: false,
         winner: null,
       };
-    const dodge = gameState.getBuff('dodge');
+    const dodge = playerBuff(gameState.state.player, 'dodge');
     if (dodge && random() < dodge.value) {
       gameState.addBattleLog('白鹤亮翅！闪避了攻击！', 'buff');
       return { dodged: true };
     }
-    const shoes = gameState.getRelicEffect('light_shoes');
+    const shoes = relicEffect(gameState.state.player, 'light_shoes');
     if (shoes && random() < shoes.value) {
       gameState.addBattleLog('轻身草鞋发动！闪避了攻击！', 'relic');
       return { dodged: true };
@@ -341,7 +342,7 @@ export class CombatSystem {
 
     let reflected = 0;
     let killedByReflection = false;
-    const armor = gameState.getRelicEffect('soft_armor');
+    const armor = relicEffect(gameState.state.player, 'soft_armor');
     if (armor) {
       reflected = floorTimes(raw, armor.value);
       const dealt = gameState.dealDamageToEnemy(reflected);
@@ -378,7 +379,7 @@ export class CombatSystem {
   /** The factors every player blow shares after its own: `demon_club` against elites and bosses, then the
    *  enemy's damage reduction. */
   static _againstTraits(enemy: BattleEnemy, damage: number): number {
-    const club = gameState.getRelicEffect('demon_club');
+    const club = relicEffect(gameState.state.player, 'demon_club');
     if (club && (enemy.type === 'elite' || enemy.type === 'boss'))
       damage = floorTimes(damage, 1 + club.value);
     const reduction = gameState.getEnemyBuffSum('damage_reduction');

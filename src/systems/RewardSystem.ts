@@ -5,6 +5,7 @@
 import { getEnhancementsForMartial, statBoosts } from '../config/enhancements';
 import { items } from '../config/items';
 import { gameState } from '../core/GameState';
+import { addPermanentBonus } from '../core/stateRecord';
 import type { Enhancement, Item, StatBoost } from '../types';
 import { random, randomPick } from '../utils/helpers';
 
@@ -81,11 +82,10 @@ export function applyRewardOffer(offer: RewardOffer): void {
   } else if (offer.type === 'enhancement') {
     gameState.addEnhancement(offer.data.id);
   } else {
-    const { player } = gameState.state;
     const boost = offer.data;
-    player[boost.stat] += boost.value;
-    // The current values rise with their maxima, so the missing HP and MP stay as they were.
-    if (boost.hpHeal) player.currentHp += boost.value;
-    if (boost.mpHeal) player.currentMp += boost.value;
+    addPermanentBonus(gameState.state.player, boost.stat, boost.value, {
+      hp: boost.hpHeal === true,
+      mp: boost.mpHeal === true,
+    });
   }
 }

@@ -1,6 +1,8 @@
 // Combat arithmetic: pure functions of numbers that never fail.
 
 const EPSILON = 1e-9;
+/** The defense at which a blow is halved. */
+const DEFENSE_SCALE = 100;
 
 export function clamp(value: number, min: number, max: number): number {
   if (value < min) return min;
@@ -13,10 +15,16 @@ export function clamp(value: number, min: number, max: number): number {
  * 100 / (100 + D), so "攻击力×3" and the shown reduction D/(100+D) both hold. Whole and never negative.
  */
 export function calcDamage(attack: number, defense: number, multiplier: number): number {
-  const raw = (Math.max(0, attack) * multiplier * 100) / (100 + Math.max(0, defense));
+  const raw = (Math.max(0, attack) * multiplier * DEFENSE_SCALE) / (DEFENSE_SCALE + Math.max(0, defense));
   // Decimal multipliers are inexact in binary (1 × 1.15 × 100 is 114.999…); the nudge keeps a whole
   // result from flooring one below.
   return raw > 0 ? Math.floor(raw + EPSILON) : 0;
+}
+
+/** The share of a blow that defense D takes off in `calcDamage`: D / (100 + D). */
+export function defenseShare(defense: number): number {
+  const d = Math.max(0, defense);
+  return d / (DEFENSE_SCALE + d);
 }
 
 /** HP healed by one blow: the floor of damage × rate, 0 when either is not positive. */

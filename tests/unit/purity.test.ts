@@ -13,6 +13,8 @@ const RULES = [
   'src/core/enemySide.ts',
   'src/core/playerSide.ts',
   'src/core/stateRecord.ts',
+  'src/core/stats.ts',
+  'src/core/battlePort.ts',
   'src/utils',
 ];
 
@@ -75,6 +77,17 @@ describe('rule purity', () => {
       const text = code(readFileSync(join(ROOT, file), 'utf8'));
       for (const [, spec] of text.matchAll(/\bfrom\s+['"]([^'"]+)['"]/g)) {
         if (/(^|\/)(ui|scenes|platform)\//.test(spec) || /\.css$/.test(spec)) found.push(`${file}: ${spec}`);
+      }
+    }
+    expect(found).toEqual([]);
+  });
+
+  it('keeps the core from importing the floors above it', () => {
+    const found: string[] = [];
+    for (const file of sources('src/core')) {
+      const text = code(readFileSync(join(ROOT, file), 'utf8'));
+      for (const [, spec] of text.matchAll(/\bfrom\s+['"]([^'"]+)['"]/g)) {
+        if (/^\.\.\/(ui|scenes|systems)\//.test(spec)) found.push(`${file}: ${spec}`);
       }
     }
     expect(found).toEqual([]);

@@ -1,11 +1,11 @@
 // The player's four actions (three for a school without skills). The scene binds them by `data-action`.
 
-import { renderIcon } from '../../config/icons';
+import { ICON_SIZES, renderIcon } from '../../config/icons';
 import { el } from '../../ui/dom';
 
 function actionButton(action: string, label: string, icon: string): HTMLElement {
   return el('button', { class: 'btn action-btn', attrs: { type: 'button', 'data-action': action } }, [
-    renderIcon(icon, 22),
+    renderIcon(icon, ICON_SIZES.actionButton),
     el('span', { text: label }),
   ]);
 }

@@ -2,7 +2,7 @@
 // screen and the epilogue. They draw and report taps; the scene decides what the taps do.
 
 import './endViews.css';
-import { renderIcon } from '../../config/icons';
+import { ICON_SIZES, renderIcon } from '../../config/icons';
 import type { RewardOffer } from '../../systems/RewardSystem';
 import { el } from '../../ui/dom';
 import { formatNumber } from '../../utils/format';
@@ -31,7 +31,7 @@ export function renderRewards(offers: readonly RewardOffer[], handlers: RewardHa
       },
       [
         el('div', { class: 'card-name reward-name' }, [
-          renderIcon(offer.icon, 28),
+          renderIcon(offer.icon, ICON_SIZES.rewardCard),
           el('span', { text: offer.name }),
         ]),
         el('div', { class: 'card-text', text: offer.description }),

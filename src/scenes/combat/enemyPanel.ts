@@ -2,11 +2,11 @@
 // one tag per named trait. `refresh` brings the bar with its numbers, the shield and the stacks up to date;
 // the rest stays as drawn.
 
-import { renderIcon } from '../../config/icons';
+import { ICON_SIZES, renderIcon } from '../../config/icons';
 import type { CombatState, EnemyBattleRecord } from '../../types';
 import { el } from '../../ui/dom';
 import { formatNumber } from '../../utils/format';
-import { bar, setBar } from './bar';
+import { bar, setBar } from '../bar';
 import { enemyBuffClass, typeBadge } from './labels';
 
 export interface EnemyPanel {
@@ -30,7 +30,7 @@ export function renderEnemyPanel(enemy: EnemyBattleRecord, combat: CombatState):
   const traits = renderTraits(enemy);
   const node = el('div', { class: 'enemy-area' }, [
     el('div', { class: 'enemy-head' }, [
-      el('div', { class: 'enemy-portrait' }, [renderIcon(enemy.icon || 'fist', 88)]),
+      el('div', { class: 'enemy-portrait' }, [renderIcon(enemy.icon || 'fist', ICON_SIZES.enemyPortrait)]),
       el('div', { class: 'enemy-info' }, [
         el('div', { class: 'enemy-title' }, [
           el('span', { class: 'enemy-name', text: enemy.name }),

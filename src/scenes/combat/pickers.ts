@@ -1,6 +1,6 @@
 // The skill and item pickers: one card per entry in a dialog; a tap closes it and hands the choice over.
 
-import { renderIcon } from '../../config/icons';
+import { ICON_SIZES, renderIcon } from '../../config/icons';
 import { items } from '../../config/items';
 import type { InventoryEntry, PlayerSkill } from '../../types';
 import { showDialog } from '../../ui/dialog';
@@ -22,7 +22,7 @@ export function showSkillPicker(
       { class: ['card picker-card', !ready && 'card-off'], attrs: { type: 'button' } },
       [
         el('div', { class: 'card-name picker-name' }, [
-          renderIcon(skill.icon, 20),
+          renderIcon(skill.icon, ICON_SIZES.pickerRow),
           el('span', { text: skill.name }),
         ]),
         el('div', { class: 'card-text', text: skill.description }),
@@ -49,7 +49,7 @@ export function showItemPicker(inventory: readonly InventoryEntry[], pick: (item
     if (!item) continue;
     const card = el('button', { class: 'card picker-card', attrs: { type: 'button' } }, [
       el('div', { class: 'card-name picker-name' }, [
-        renderIcon(item.icon, 20),
+        renderIcon(item.icon, ICON_SIZES.pickerRow),
         el('span', { text: `${item.name} x${formatNumber(entry.count)}` }),
       ]),
       el('div', { class: 'card-text', text: item.description }),

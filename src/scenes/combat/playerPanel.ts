@@ -6,7 +6,7 @@ import { gameState } from '../../core/GameState';
 import type { PlayerBuff } from '../../types';
 import { el } from '../../ui/dom';
 import { formatNumber } from '../../utils/format';
-import { bar, setBar } from './bar';
+import { bar, setBar } from '../bar';
 import { buffClass, buffLabel } from './labels';
 
 export interface PlayerPanel {

@@ -1,7 +1,9 @@
-// The horizontal gauge of the combat panels: a track with a fill whose width follows a value.
+// The horizontal gauge of the HP and MP panels (combat and map): a track with a fill whose width follows
+// a value.
 
-import { el } from '../../ui/dom';
-import { fillPercent } from '../../utils/math';
+import './bar.css';
+import { el } from '../ui/dom';
+import { fillPercent } from '../utils/math';
 
 export interface Bar {
   track: HTMLElement;
