@@ -2,9 +2,8 @@
 
 import './campfire.css';
 import { ICON_SIZES, renderIcon } from '../config/icons';
-import { gameState } from '../core/GameState';
 import type { Scene, SceneManager } from '../core/SceneManager';
-import { grantRandomRelic, restAtCampfire } from '../systems/RunFlow';
+import { grantRandomRelic, leaveNode, restAtCampfire } from '../systems/RunFlow';
 import type { Relic } from '../types';
 import { el } from '../ui/dom';
 import { keepingFocus } from '../ui/focus';
@@ -108,7 +107,7 @@ export class CampfireScene implements Scene {
   private _continue(): void {
     if (this._left) return;
     this._left = true;
-    if (this._params.nodeId) gameState.completeNode(this._params.nodeId);
+    leaveNode(this._params.nodeId);
     this._manager.back();
   }
 }

@@ -1,21 +1,22 @@
-// One duel on screen. The rules compute every action and the battle flow decides who won and whose turn
-// it is; this screen only sequences them between its timers, plays their sounds and types the log.
+// One duel on screen. The battle flow runs each exchange step by step; this screen asks it for the next
+// step only when it has shown the last one: it plays the step's sounds, refreshes the panels, types the
+// new log lines and waits.
 //
 // Phases: player turn (buttons live) → action in progress → enemy phase → next player turn, or
 // settling (1000 ms pause, 1000 ms "结算中...") → result box → rewards / victory / start screen.
-// `_isProcessing` is set when an action is accepted and cleared only when the next player turn is
-// drawn (or the action is refused, or an item's lines are typed), so no two actions ever overlap.
+// `_isProcessing` is set when an action is accepted and cleared only when the flow hands the turn back
+// (or refuses the action), so no two actions ever overlap.
 
 import './combat.css';
 import { audioManager } from '../core/AudioManager';
 import { gameState } from '../core/GameState';
 import { clearSave } from '../core/SaveSystem';
 import type { Scene, SceneManager } from '../core/SceneManager';
-import { afterPlayerAction, runEnemyPhase, settleDefeat, settleVictory } from '../systems/BattleFlow';
+import { type Exchange, exchange, type FightStep, settle, startFight } from '../systems/BattleFlow';
 import { CombatSystem } from '../systems/CombatSystem';
 import { applyRewardOffer, generateRewardOffers, type RewardOffer } from '../systems/RewardSystem';
-import { wonBossEndsRun } from '../systems/RunFlow';
-import type { AfterPlayerAction, EnemyInstance, SlimRelic } from '../types';
+import { afterFight, leaveFight } from '../systems/RunFlow';
+import type { EnemyInstance, SlimRelic } from '../types';
 import { announce } from '../ui/announce';
 import { showDialog } from '../ui/dialog';
 import { el } from '../ui/dom';
@@ -63,6 +64,11 @@ export class CombatScene implements Scene {
   _selectedReward: { index: number; offer: RewardOffer } | null = null;
 
   private _live: LiveParts | null = null;
+  /** The exchange being shown, and the sounds of its player action once the rules took it. */
+  private _flow: Exchange | null = null;
+  private _actionSounds: () => void = () => {};
+  /** The enemy's blow or its reflection decided the fight: it ends without the death cry. */
+  private _endedByBlow = false;
   /** Log entries already handed to screen readers. */
   private _announced = 0;
   // Bumped on every entry and exit, so a timer left over from a battle that was left does nothing.
@@ -73,8 +79,8 @@ export class CombatScene implements Scene {
     this._params = params;
     this._pendingRelic = null;
     this._selectedReward = null;
-    CombatSystem.startBattle(params.enemy);
-    gameState.beginPlayerTurn();
+    this._flow = null;
+    startFight(params.enemy);
     this._isProcessing = false;
     this._lastLogIndex = 0;
     this._announced = 0;
@@ -87,7 +93,8 @@ export class CombatScene implements Scene {
   onExit(): void {
     this._epoch += 1;
     this._live = null;
-    gameState.endBattle('exit');
+    this._flow = null;
+    leaveFight();
   }
 
   /** Runs `fn` later only if the same battle is still on screen by then. */
@@ -220,62 +227,113 @@ export class CombatScene implements Scene {
     this._markActions();
   }
 
-  _doNormalAttack(): void {
+  /** Runs an action's exchange; `sounds` play once the rules have taken the action. */
+  private _run(act: () => boolean, endsTurn: boolean, sounds: () => void = () => {}): void {
     if (!this._accept()) return;
-    CombatSystem.playerNormalAttack();
-    const school = gameState.state.player.martialArt;
-    audioManager.playSfx(school === 'huiquan' ? 'attack_whoosh' : 'attack_sword');
-    audioManager.playSfx('hit');
-    this._reRender();
-    this._afterPlayerAction(afterPlayerAction(true));
+    this._begin(exchange(act, { endsTurn, nodeId: this._params?.nodeId }));
+    this._actionSounds = sounds;
+    this._next();
+  }
+
+  private _begin(flow: Exchange): void {
+    this._flow = flow;
+    this._actionSounds = () => {};
+    this._endedByBlow = false;
+  }
+
+  _doNormalAttack(): void {
+    this._run(
+      () => {
+        CombatSystem.playerNormalAttack();
+        return true;
+      },
+      true,
+      () => {
+        const school = gameState.state.player.martialArt;
+        audioManager.playSfx(school === 'huiquan' ? 'attack_whoosh' : 'attack_sword');
+        audioManager.playSfx('hit');
+      },
+    );
   }
 
   _doSkill(skillId: string): void {
-    if (!this._accept()) return;
-    const result = CombatSystem.playerUseSkill(skillId);
-    if (!result) {
-      this._refused();
-      return;
-    }
-    audioManager.playSfx(skillId === 'frenzy' ? 'skill_fire' : 'skill_magic');
-    if (HITTING_SKILLS.includes(skillId)) audioManager.playSfx('hit');
-    this._reRender();
-    this._afterPlayerAction(afterPlayerAction(true));
+    this._run(
+      () => CombatSystem.playerUseSkill(skillId) !== null,
+      true,
+      () => {
+        audioManager.playSfx(skillId === 'frenzy' ? 'skill_fire' : 'skill_magic');
+        if (HITTING_SKILLS.includes(skillId)) audioManager.playSfx('hit');
+      },
+    );
   }
 
   _doUseItem(itemId: string): void {
-    if (!this._accept()) return;
-    if (!CombatSystem.playerUseItem(itemId)) {
-      this._refused();
-      return;
-    }
-    this._reRender();
-    this._afterPlayerAction(afterPlayerAction(false));
+    this._run(() => CombatSystem.playerUseItem(itemId) !== null, false);
   }
 
   _doReverseCycle(): void {
-    if (gameState.state.player.currentMp <= 0 || !this._accept()) return;
-    CombatSystem.playerReverseCycle();
-    this._reRender();
-    this._afterPlayerAction(afterPlayerAction(true));
+    if (gameState.state.player.currentMp <= 0) return;
+    this._run(() => {
+      CombatSystem.playerReverseCycle();
+      return true;
+    }, true);
   }
 
-  private _afterPlayerAction(next: AfterPlayerAction): void {
-    switch (next) {
-      case 'win':
-        this._delayedVictory();
+  /** Asks the exchange for its next step and shows it. */
+  private _next(): void {
+    const step = this._flow?.next();
+    if (step && !step.done) this._show(step.value);
+  }
+
+  /** Shows one step; the showing asks for the next step when it is done, at once or after its wait. */
+  private _show(step: FightStep): void {
+    switch (step.step) {
+      case 'refused':
+        this._refused();
         return;
-      case 'lose':
-        this._settleAfterLog('lose');
+      case 'player action':
+        this._actionSounds();
+        this._reRender();
+        if (step.next === 'win' || step.next === 'lose') this._next();
+        else this._streamBattleLog(() => this._next());
         return;
-      case 'enemyTurn':
-        this._streamBattleLog(() => this._playerTurnDone());
+      case 'player turn end':
+        // Lines of the turn's end lie before this mark: they appear at once when the next stream begins.
+        this._lastLogIndex = gameState.state.combat.battleLog.length;
+        this._next();
         return;
-      case 'playerTurn':
-        this._streamBattleLog(() => {
-          this._isProcessing = false;
-          this.render();
-        });
+      case 'enemy turn start':
+        this._next();
+        return;
+      case 'enemy action': {
+        const blow = step.action?.dodged === false ? step.action : null;
+        if (blow) audioManager.playSfx('enemy_hurt');
+        this._endedByBlow = blow?.isOver === true;
+        if (step.next !== 'playerTurn') {
+          this._next();
+          return;
+        }
+        this._reRender();
+        this._streamBattleLog(() => this._next());
+        return;
+      }
+      case 'player turn':
+        this._isProcessing = false;
+        this.render();
+        return;
+      case 'decided':
+        // A fight the enemy's blow or its reflection ended settles without the enemy's death cry.
+        if (step.result === 'win' && !this._endedByBlow) audioManager.playSfx('enemy_die');
+        this._settleAfterLog();
+        return;
+      case 'settled':
+        if (step.victory) {
+          audioManager.playSfx('coin');
+          audioManager.playBgm('normal');
+          this._pendingRelic = step.victory.relic;
+          if (step.victory.corpseMessage) showToast(step.victory.corpseMessage);
+        }
+        this.render();
         return;
     }
   }
@@ -287,7 +345,8 @@ export class CombatScene implements Scene {
       this._later(() => {
         if (!this._accept()) return;
         gameState.addBattleLog(CONCEDE_LINE, 'info');
-        this._settleAfterLog('lose');
+        this._begin(settle('lose'));
+        this._next();
       }),
     );
   }
@@ -307,55 +366,14 @@ export class CombatScene implements Scene {
     showItemPicker(inventory, (itemId) => this._doUseItem(itemId));
   }
 
-  // --- turn flow ---
+  // --- settling ---
 
-  _playerTurnDone(): void {
-    gameState.endPlayerTurn();
-    this._enemyPhase();
-  }
-
-  _enemyPhase(): void {
-    // Lines of the turn's end lie before this mark: they appear at once when the next stream begins.
-    this._lastLogIndex = gameState.state.combat.battleLog.length;
-    const { start, action, next } = runEnemyPhase();
-    if (start === 'win') {
-      this._delayedVictory();
-      return;
-    }
-    if (start === 'lose') {
-      this._settleAfterLog('lose');
-      return;
-    }
-    const hit = action !== null && !action.dodged;
-    if (hit) audioManager.playSfx('enemy_hurt');
-    // A fight the blow or its reflection ended settles without the enemy's death cry.
-    if ((hit && action.isOver) || next === 'lose') {
-      this._settleAfterLog(next === 'win' ? 'win' : 'lose');
-      return;
-    }
-    if (next === 'win') {
-      this._delayedVictory();
-      return;
-    }
-    this._reRender();
-    this._streamBattleLog(() => {
-      gameState.beginPlayerTurn();
-      this._isProcessing = false;
-      this.render();
-    });
-  }
-
-  _delayedVictory(): void {
-    audioManager.playSfx('enemy_die');
-    this._settleAfterLog('win');
-  }
-
-  /** The road to the result box: new lines typed, a pause, the settling overlay, then the end. */
-  private _settleAfterLog(result: 'win' | 'lose'): void {
+  /** The road to the result box: new lines typed, a pause, the settling overlay, then the settlement. */
+  private _settleAfterLog(): void {
     this._reRender();
     this._streamBattleLog(() => {
       setTimeout(
-        this._later(() => this._showLoadingOverlay(() => this._endBattle(result))),
+        this._later(() => this._showLoadingOverlay(() => this._next())),
         PAUSE_MS,
       );
     });
@@ -365,23 +383,16 @@ export class CombatScene implements Scene {
     showLoadingOverlay(SETTLING_TEXT, SETTLING_MS, this._later(then));
   }
 
-  _endBattle(result: 'win' | 'lose'): void {
-    if (result === 'win') {
-      const settlement = settleVictory(this._params?.nodeId);
-      audioManager.playSfx('coin');
-      audioManager.playBgm('normal');
-      this._pendingRelic = settlement.relic;
-      if (settlement.corpseMessage) showToast(settlement.corpseMessage);
-    } else settleDefeat();
-    this.render();
-  }
-
   _handleResult(): void {
     const isBoss = this._params?.isBoss === true;
     try {
-      if (gameState.state.combat.battleResult === 'win') {
-        if (wonBossEndsRun(isBoss)) this._showVictory();
-        else this._showRewards();
+      const next = afterFight(gameState.state.combat.battleResult === 'win', isBoss);
+      if (next === 'runWon') {
+        this._showVictory();
+        return;
+      }
+      if (next === 'reward') {
+        this._showRewards();
         return;
       }
       clearSave();

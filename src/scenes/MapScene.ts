@@ -7,7 +7,7 @@ import { gameState } from '../core/GameState';
 import { clearSave, saveGame } from '../core/SaveSystem';
 import type { Scene, SceneManager } from '../core/SceneManager';
 import { getReachableNodeIds } from '../systems/MapProgress';
-import { enterableNodes, nodeEnemy } from '../systems/RunFlow';
+import { enterableNodes, enterNode, returnToMap } from '../systems/RunFlow';
 import type { MapLayer, MapNode } from '../types';
 import { showDialog } from '../ui/dialog';
 import { el } from '../ui/dom';
@@ -61,7 +61,7 @@ export class MapScene implements Scene {
   private _unbind: (() => void)[] = [];
 
   onEnter(params: MapParams = {}): void {
-    if (params.advanceLayer === true) gameState.advanceLayer();
+    returnToMap(params.advanceLayer === true);
     this._tab = 'relics';
     this._gesture = null;
     this.render();
@@ -341,20 +341,16 @@ export class MapScene implements Scene {
   private _choose(node: MapNode): void {
     if (!this._canvas) return;
     if (!enterableNodes().some((n) => n.id === node.id)) return;
-    gameState.moveToNode(node.id);
-    this._enterNode(node);
-  }
-
-  private _enterNode(node: MapNode): void {
+    const enemy = enterNode(node);
     const delay = { delay: NODE_SWITCH_DELAY };
     const nodeId = node.id;
     switch (node.type) {
       case 'enemy':
       case 'elite':
-        this._manager.switchTo('combat', { enemy: nodeEnemy(node.type), nodeId }, delay);
+        this._manager.switchTo('combat', { enemy, nodeId }, delay);
         break;
       case 'boss':
-        this._manager.switchTo('combat', { enemy: nodeEnemy(node.type), nodeId, isBoss: true }, delay);
+        this._manager.switchTo('combat', { enemy, nodeId, isBoss: true }, delay);
         break;
       case 'shop':
         this._manager.switchTo('shop', { nodeId }, delay);

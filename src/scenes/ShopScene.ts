@@ -4,7 +4,7 @@ import './shop.css';
 import { ICON_SIZES, renderIcon } from '../config/icons';
 import { gameState } from '../core/GameState';
 import type { Scene, SceneManager } from '../core/SceneManager';
-import { buyShopEntry, shopStock } from '../systems/RunFlow';
+import { buyShopEntry, leaveNode, shopStock } from '../systems/RunFlow';
 import type { ShopStockEntry } from '../types';
 import { el } from '../ui/dom';
 import { keepingFocus } from '../ui/focus';
@@ -100,7 +100,7 @@ export class ShopScene implements Scene {
     // A tap already queued behind the first must not complete the node a second time.
     if (this._left) return;
     this._left = true;
-    if (this._params.nodeId) gameState.completeNode(this._params.nodeId);
+    leaveNode(this._params.nodeId);
     this._manager.back();
   }
 }

@@ -1,13 +1,17 @@
-// The decisions between the steps of a fight, shared by the combat screen (between its timers) and the
-// simulator (back to back). One fight runs:
+// A fight's whole exchange, step by step, shared by the combat screen (which waits, types and sounds
+// between the steps) and the simulator (which drains them back to back). One exchange runs:
 //
-//   startBattle, beginPlayerTurn
-//   loop: player action → afterPlayerAction
-//           'enemyTurn': endPlayerTurn, runEnemyPhase:
-//             beginEnemyTurn → afterEnemyTurnStart
-//             'stunned': skipStunnedAction; 'enemyAction': CombatSystem.enemyAction
-//             → afterEnemyAction; 'playerTurn': beginPlayerTurn, loop
-//   'win' → settleVictory, 'lose' → settleDefeat
+//   action (or item) ─ refused ─▶ 'refused'
+//     └▶ 'player action' (afterPlayerAction)
+//          'playerTurn' (an item) ─▶ 'player turn'
+//          'enemyTurn' ─▶ endPlayerTurn ─▶ 'player turn end'
+//             ─▶ beginEnemyTurn ─▶ 'enemy turn start' (afterEnemyTurnStart)
+//             ─▶ stunned skip or enemyAction ─▶ 'enemy action' (afterEnemyAction)
+//             ─▶ 'playerTurn': beginPlayerTurn ─▶ 'player turn'
+//          'win' / 'lose', at any decision ─▶ 'decided' ─▶ settleVictory / settleDefeat ─▶ 'settled'
+//
+// The screen marks its log between 'player turn end' and the enemy's turn start, so the lines of the turn's
+// end appear at once. A fight starts with `startFight` and ends with an exchange that reached 'settled'.
 //
 // A player at 0 HP loses at the decision after the step that brought them there, whatever did it (thorns
 // during their own action, poison, burn or drain at the enemy's turn start) and even when the same step
@@ -22,6 +26,7 @@ import type {
   AfterEnemyTurnStart,
   AfterPlayerAction,
   EnemyActionResult,
+  EnemyInstance,
   Relic,
 } from '../types';
 import { CombatSystem } from './CombatSystem';
@@ -36,8 +41,7 @@ export interface VictorySettlement {
 
 function playerDown(): boolean {
   const { player } = gameState.state;
-  const saveWaits =
-    !player.deathSaveUsed && relicEffect(gameState.state.player, 'formless_robe') !== undefined;
+  const saveWaits = !player.deathSaveUsed && relicEffect(player, 'formless_robe') !== undefined;
   return player.currentHp <= 0 && !saveWaits;
 }
 
@@ -76,33 +80,77 @@ export function afterEnemyAction(): AfterEnemyAction {
   return 'playerTurn';
 }
 
-/** What the enemy's phase did. */
-export interface EnemyPhaseResult {
-  /** The decision after the turn-start effects. */
-  start: AfterEnemyTurnStart;
-  /** The enemy's action; null when the turn start ended the fight or the enemy was stunned. */
-  action: EnemyActionResult | null;
-  /** Where the fight goes on: the turn start's win or loss, else the decision after the action. */
-  next: AfterEnemyAction;
+/** One step of an exchange: what has just happened, for the screen to show before it asks for the next. */
+export type FightStep =
+  /** The rules refused the action (a skill not usable, an item not held): nothing happened. */
+  | { step: 'refused' }
+  | { step: 'player action'; next: AfterPlayerAction }
+  | { step: 'player turn end' }
+  | { step: 'enemy turn start'; next: AfterEnemyTurnStart }
+  /** The enemy's attack, or null for a stunned skip. */
+  | { step: 'enemy action'; action: EnemyActionResult | null; next: AfterEnemyAction }
+  /** The player acts (again): after an item at once, otherwise once the next turn has begun. */
+  | { step: 'player turn' }
+  | { step: 'decided'; result: FightResult }
+  /** The fight is settled; a win hands over its gains. */
+  | { step: 'settled'; result: FightResult; victory: VictorySettlement | null };
+
+export type FightResult = 'win' | 'lose';
+
+export type Exchange = Generator<FightStep, void, void>;
+
+export interface ExchangeOptions {
+  /** False for an item, which lets the player act again. */
+  endsTurn: boolean;
+  /** The map node a won fight completes. */
+  nodeId?: string | null;
+}
+
+/** Starts a fight: the enemy at full HP and the player's first turn. */
+export function startFight(enemy: EnemyInstance): void {
+  CombatSystem.startBattle(enemy);
+  gameState.beginPlayerTurn();
 }
 
 /**
- * The enemy's phase, from its turn start to the decision after its action. The player's turn end comes
- * before it, at the caller, which may mark the log between the two. `observe` sees the state after the
- * turn start and after the action.
+ * One exchange from the player's action on: `act` carries it out and says whether the rules took it.
+ * Each step is handed over once its changes are made; the next is made only when asked for.
  */
-export function runEnemyPhase(
-  observe?: (step: 'enemy turn start' | 'enemy action') => void,
-): EnemyPhaseResult {
-  gameState.beginEnemyTurn();
-  observe?.('enemy turn start');
-  const start = afterEnemyTurnStart();
-  if (start === 'win' || start === 'lose') return { start, action: null, next: start };
-  let action: EnemyActionResult | null = null;
-  if (start === 'stunned') skipStunnedAction();
-  else action = CombatSystem.enemyAction();
-  observe?.('enemy action');
-  return { start, action, next: afterEnemyAction() };
+export function* exchange(act: () => boolean, options: ExchangeOptions): Exchange {
+  if (!act()) {
+    yield { step: 'refused' };
+    return;
+  }
+  const next = afterPlayerAction(options.endsTurn);
+  yield { step: 'player action', next };
+  if (next === 'win' || next === 'lose') return yield* settle(next, options.nodeId);
+  if (next === 'enemyTurn') {
+    gameState.endPlayerTurn();
+    yield { step: 'player turn end' };
+    gameState.beginEnemyTurn();
+    const start = afterEnemyTurnStart();
+    yield { step: 'enemy turn start', next: start };
+    if (start === 'win' || start === 'lose') return yield* settle(start, options.nodeId);
+    let action: EnemyActionResult | null = null;
+    if (start === 'stunned') skipStunnedAction();
+    else action = CombatSystem.enemyAction();
+    const after = afterEnemyAction();
+    yield { step: 'enemy action', action, next: after };
+    if (after === 'win' || after === 'lose') return yield* settle(after, options.nodeId);
+    gameState.beginPlayerTurn();
+  }
+  yield { step: 'player turn' };
+}
+
+/** The end of a decided fight (or one given up): the decision shown, then the fight settled. */
+export function* settle(result: FightResult, nodeId?: string | null): Exchange {
+  yield { step: 'decided', result };
+  if (result === 'win') {
+    yield { step: 'settled', result, victory: settleVictory(nodeId) };
+    return;
+  }
+  settleDefeat();
+  yield { step: 'settled', result, victory: null };
 }
 
 /**

@@ -1,6 +1,11 @@
-// What a map node does to the run, shared by the screens (between their taps) and the simulator (back to
-// back): which nodes may be entered, the enemy a fight node brings, the shop's stock and a purchase, the
-// campfire's rest and its relic, and whether a won boss ends the run.
+// What a map node does to the run and what follows it, shared by the screens (between their taps) and the
+// simulator (back to back), which call these in the same order:
+//
+//   enterNode ─▶ shop: shopStock, buyShopEntry… ─▶ leaveNode
+//             ─▶ campfire: restAtCampfire or grantRandomRelic ─▶ leaveNode
+//             ─▶ fight (BattleFlow, whose victory completes the node) ─▶ afterFight:
+//                  'reward': the offer taken ─▶ leaveFight ─▶ returnToMap (the next layer after a boss)
+//                  'runWon' / 'runLost': the run is over ─▶ leaveFight
 
 import { gameState } from '../core/GameState';
 import type { EnemyInstance, MapNode, MapNodeType, Relic, ShopStockEntry } from '../types';
@@ -58,6 +63,35 @@ export function grantRandomRelic(): Relic | null {
   const relic = LootSystem.generateRelic(ownedRelicIds());
   if (relic) gameState.addRelic(relic);
   return relic;
+}
+
+/** Records the node as the current one; a fight node brings its fresh enemy, other nodes null. */
+export function enterNode(node: MapNode): EnemyInstance | null {
+  gameState.moveToNode(node.id);
+  return nodeEnemy(node.type);
+}
+
+/** A shop or campfire left: its node is done. */
+export function leaveNode(nodeId?: string | null): void {
+  if (nodeId) gameState.completeNode(nodeId);
+}
+
+/** Where a settled fight leads: a loss and the last boss end the run, any other win offers a reward. */
+export type AfterFight = 'reward' | 'runWon' | 'runLost';
+
+export function afterFight(won: boolean, isBoss: boolean): AfterFight {
+  if (!won) return 'runLost';
+  return wonBossEndsRun(isBoss) ? 'runWon' : 'reward';
+}
+
+/** The combat scene left: the fight's per-battle effects end. */
+export function leaveFight(): void {
+  gameState.endBattle('exit');
+}
+
+/** Back on the map after a fight: a boss moves the run to the next layer. */
+export function returnToMap(afterBoss: boolean): void {
+  if (afterBoss) gameState.advanceLayer();
 }
 
 /** Whether a won fight ends the run: the boss of the last layer. */

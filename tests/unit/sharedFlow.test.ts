@@ -1,60 +1,181 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { audioManager } from '../../src/core/AudioManager';
 import { gameState } from '../../src/core/GameState';
-import { SceneManager } from '../../src/core/SceneManager';
+import { type Scene, SceneManager } from '../../src/core/SceneManager';
 import { CampfireScene } from '../../src/scenes/CampfireScene';
 import { CombatScene } from '../../src/scenes/CombatScene';
 import { MapScene } from '../../src/scenes/MapScene';
 import { ShopScene } from '../../src/scenes/ShopScene';
-import * as battleFlow from '../../src/systems/BattleFlow';
+import type { Exchange, FightStep } from '../../src/systems/BattleFlow';
+import { LootSystem } from '../../src/systems/LootSystem';
 import { MapGenerator } from '../../src/systems/MapGenerator';
-import * as runFlow from '../../src/systems/RunFlow';
+import type { EnemyInstance } from '../../src/types';
 import { setRandomSource } from '../../src/utils/helpers';
+import type { Policy } from '../../tools/sim/policy';
 import { schoolSeed, seededSource } from '../../tools/sim/rng';
-import { playRun } from '../../tools/sim/run';
+import { playBattle, playRun } from '../../tools/sim/run';
 
-// The simulator measures the game the screens play only while both go through the same flow functions:
-// every export of the two flow modules is wrapped here, and each side must be seen calling them.
+// The simulator measures the game the screens play only while both go through the same flows in the same
+// order: every step the fight driver hands out and every move of the run driver is written to one journal
+// here, and the screens, tapped as the simulated player chooses, must write the same journal as the
+// simulator for the same draws.
 
-vi.mock('../../src/systems/BattleFlow', async (importOriginal) => spyAll(await importOriginal()));
-vi.mock('../../src/systems/RunFlow', async (importOriginal) => spyAll(await importOriginal()));
+const journal = vi.hoisted(() => [] as string[]);
 
-function spyAll(module: Record<string, unknown>): Record<string, unknown> {
+vi.mock('../../src/systems/BattleFlow', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../src/systems/BattleFlow')>();
+  function* written(flow: Exchange): Exchange {
+    for (const step of flow) {
+      journal.push(stepName(step));
+      yield step;
+    }
+  }
+  return {
+    ...original,
+    startFight: vi.fn((enemy: EnemyInstance) => {
+      journal.push(`startFight ${enemy.id}`);
+      original.startFight(enemy);
+    }),
+    exchange: vi.fn((...args: Parameters<typeof original.exchange>) => written(original.exchange(...args))),
+    settle: vi.fn((...args: Parameters<typeof original.settle>) => written(original.settle(...args))),
+  };
+});
+
+vi.mock('../../src/systems/RunFlow', async (importOriginal) => {
+  const original = await importOriginal<Record<string, unknown>>();
+  // Questions the screens ask as often as they draw; only the moves count.
+  const questions = ['enterableNodes', 'nodeEnemy', 'wonBossEndsRun'];
   return Object.fromEntries(
-    Object.entries(module).map(([name, value]) => [
-      name,
-      typeof value === 'function' ? vi.fn(value as (...args: unknown[]) => unknown) : value,
-    ]),
+    Object.entries(original).map(([name, value]) => {
+      if (typeof value !== 'function' || questions.includes(name)) return [name, value];
+      const fn = value as (...args: unknown[]) => unknown;
+      return [
+        name,
+        vi.fn((...args: unknown[]) => {
+          // Back on the map without a layer to advance is no move.
+          const result = fn(...args);
+          // The screens leave a fight that ended the run only after the run is reset: named bare.
+          if (name === 'leaveFight') journal.push(name);
+          else if (!(name === 'returnToMap' && args[0] === false)) journal.push(`${name} | ${digest()}`);
+          return result;
+        }),
+      ];
+    }),
   );
+});
+
+vi.mock('../../src/systems/RewardSystem', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../src/systems/RewardSystem')>();
+  return {
+    ...original,
+    generateRewardOffers: vi.fn((...args: Parameters<typeof original.generateRewardOffers>) => {
+      journal.push('generateRewardOffers');
+      return original.generateRewardOffers(...args);
+    }),
+    applyRewardOffer: vi.fn((...args: Parameters<typeof original.applyRewardOffer>) => {
+      original.applyRewardOffer(...args);
+      journal.push(`applyRewardOffer | ${digest()}`);
+    }),
+  };
+});
+
+function stepName(step: FightStep): string {
+  const name =
+    'next' in step
+      ? `${step.step} → ${step.next}`
+      : 'result' in step
+        ? `${step.step} ${step.result}`
+        : step.step;
+  return `${name} | ${digest()}`;
 }
 
-const SHARED = Object.entries({
-  runEnemyPhase: battleFlow.runEnemyPhase,
-  settleVictory: battleFlow.settleVictory,
-  enterableNodes: runFlow.enterableNodes,
-  nodeEnemy: runFlow.nodeEnemy,
-  shopStock: runFlow.shopStock,
-  buyShopEntry: runFlow.buyShopEntry,
-  restAtCampfire: runFlow.restAtCampfire,
-  grantRandomRelic: runFlow.grantRandomRelic,
-  wonBossEndsRun: runFlow.wonBossEndsRun,
-}).map(([name, fn]) => [name, vi.mocked(fn)] as const);
-
-function expectAllCalled(): void {
-  const missed = SHARED.filter(([, fn]) => fn.mock.calls.length === 0).map(([name]) => name);
-  expect(missed).toEqual([]);
+/** What an effect outside the flows would change between two steps. */
+function digest(): string {
+  const { player, combat } = gameState.state;
+  return [
+    player.currentHp,
+    player.currentMp,
+    player.gold,
+    combat.enemy?.currentHp,
+    combat.battleLog.length,
+  ].join(' ');
 }
 
+/** The simulated player the screens are tapped as: the first of everything, attacks only, always rests. */
+const tapper: Policy = {
+  creationPoints: () => ({ attack: 10, defense: 0, hp: 0, mp: 0 }),
+  chooseItem: () => null,
+  chooseAction: () => ({ kind: 'attack' }),
+  chooseNode: (reachable) => reachable[0],
+  chooseBuys: () => [],
+  chooseRest: () => true,
+  chooseReward: (offers) => offers[0] ?? null,
+};
+
+const SCHOOL = 'huiquan';
+
+function seeded(): void {
+  setRandomSource(seededSource(schoolSeed(7, SCHOOL)));
+}
+
+/** A run as `playRun` starts it. */
 function newRun(): void {
   gameState.reset();
-  gameState.initPlayer({ attack: 10, defense: 0, hp: 0, mp: 0, martialArt: 'xianglong' });
+  gameState.initPlayer({ ...tapper.creationPoints(SCHOOL), martialArt: SCHOOL });
   gameState.setMapData(new MapGenerator().generate(3));
 }
 
-const click = (selector: string) => document.querySelector<HTMLElement>(selector)?.click();
+class StartStub implements Scene {
+  _manager!: SceneManager;
+  _container!: HTMLElement;
+  onEnter(): void {}
+  onExit(): void {}
+}
+
+function screens(): SceneManager {
+  const manager = new SceneManager(document.body.appendChild(document.createElement('div')));
+  manager.register('start', new StartStub());
+  manager.register('map', new MapScene());
+  manager.register('combat', new CombatScene());
+  manager.register('shop', new ShopScene());
+  manager.register('campfire', new CampfireScene());
+  return manager;
+}
+
+const find = (selector: string) => document.querySelector<HTMLElement>(selector);
+
+/** The one control the tapper takes next on whatever is on screen; null while the screen is busy. */
+function nextTap(): HTMLElement | null {
+  const firstReward = find('.reward-card');
+  if (firstReward && !find('.reward-card.card-selected')) return firstReward;
+  return (
+    find('[data-action="result"]') ??
+    find('.reward-buttons .btn-primary') ??
+    find('.victory-scene .btn-primary') ??
+    find('.epilogue-scene .btn-primary') ??
+    find('[data-action="attack"]:not([aria-disabled])') ??
+    find('.map-node-button') ??
+    find('.shop-leave') ??
+    find('.campfire-option') ??
+    find('.campfire-box .btn-primary')
+  );
+}
+
+/** Taps as the tapper until `done`, letting the screens' timers run between the taps. */
+function tapUntil(done: () => boolean): void {
+  for (let taps = 0; !done(); taps++) {
+    if (taps > 20000) throw new Error('the screens never got there');
+    nextTap()?.click();
+    // Past the node guard delay, so one tap is never taken twice.
+    vi.advanceTimersByTime(600);
+  }
+}
 
 beforeEach(() => {
-  for (const [, fn] of SHARED) fn.mockClear();
+  journal.length = 0;
+  vi.useFakeTimers();
+  vi.spyOn(audioManager, 'playSfx').mockImplementation(() => {});
+  vi.spyOn(audioManager, 'playBgm').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -62,54 +183,88 @@ afterEach(() => {
   vi.restoreAllMocks();
   setRandomSource(null);
   document.body.replaceChildren();
+  localStorage.clear();
 });
 
 describe('one flow for the simulator and the screens', () => {
-  it('the simulator runs every fight and node through the flow functions', () => {
+  it('the simulator makes every move of the run through the flows', () => {
     setRandomSource(seededSource(schoolSeed(7, 'huiquan')));
     for (let i = 0; i < 10; i++) playRun('huiquan');
-    expectAllCalled();
+    const moves = new Set(journal.map((entry) => entry.split(' ')[0]));
+    const expected = [
+      ...['startFight', 'player', 'enemy', 'decided', 'settled'],
+      ...['enterNode', 'shopStock', 'buyShopEntry', 'restAtCampfire', 'grantRandomRelic', 'leaveNode'],
+      ...['afterFight', 'generateRewardOffers', 'applyRewardOffer', 'leaveFight', 'returnToMap'],
+    ];
+    expect(expected.filter((move) => !moves.has(move))).toEqual([]);
   });
 
-  it('the screens run every fight and node through the same functions', () => {
-    vi.useFakeTimers();
-    vi.spyOn(audioManager, 'playSfx').mockImplementation(() => {});
-    vi.spyOn(audioManager, 'playBgm').mockImplementation(() => {});
+  it('steps through a seeded fight in the same order on screen as in the simulator', () => {
+    const elite = () => {
+      seeded();
+      newRun();
+      return LootSystem.getEliteInstance(0) as EnemyInstance;
+    };
+    const simulated = playBattle(elite(), undefined, tapper, 'node_0_2_0');
+    for (const _ of simulated.flow);
+    const bySimulator = journal.splice(0);
+
+    const enemy = elite();
+    const manager = screens();
+    manager.switchTo('combat', { enemy, nodeId: 'node_0_2_0' });
+    tapUntil(() => find('[data-action="result"]') !== null);
+
+    expect(bySimulator.filter((step) => step.startsWith('enemy action')).length).toBeGreaterThan(1);
+    expect(bySimulator.at(-1)).toMatch(/^settled win/);
+    expect(journal).toEqual(bySimulator);
+  });
+
+  it('moves through a seeded run in the same order on screen as in the simulator', () => {
+    seeded();
+    const outcome = playRun(SCHOOL, undefined, tapper);
+    const bySimulator = journal.splice(0);
+
+    seeded();
+    newRun();
+    const manager = screens();
+    manager.switchTo('map');
+    tapUntil(() => manager.currentScene === 'start');
+
+    // The run went through fights, rewards and a shop, and ended as the simulator says.
+    const moves = bySimulator.map((entry) => entry.split(' ')[0]);
+    for (const move of ['shopStock', 'leaveNode', 'applyRewardOffer', 'leaveFight'])
+      expect(moves).toContain(move);
+    expect(moves.filter((move) => move === 'afterFight')).toHaveLength(outcome.fights);
+    expect(journal).toEqual(bySimulator);
+  });
+
+  it('the screens buy, dig and give up through the same moves', () => {
     setRandomSource(() => 0.5);
     newRun();
-
-    const manager = new SceneManager(document.body.appendChild(document.createElement('div')));
-    manager.register('map', new MapScene());
-    manager.register('combat', new CombatScene());
-    manager.register('shop', new ShopScene());
-    manager.register('campfire', new CampfireScene());
-
-    // The map: a tap on a first-column node enters the fight it brings.
-    manager.switchTo('map');
-    const first = gameState.state.map.layers[0].columns[0][0];
-    const at = { clientX: first.x, clientY: first.y, pointerId: 1, bubbles: true };
-    document.querySelector('.map-area')?.dispatchEvent(new PointerEvent('pointerdown', at));
-    window.dispatchEvent(new PointerEvent('pointerup', at));
-    vi.advanceTimersByTime(500);
-    expect(runFlow.nodeEnemy).toHaveBeenCalledWith('enemy');
-
-    // The fight: one exchange, then a kill and the result button.
-    click('[data-action="reverse"]');
-    vi.advanceTimersByTime(5000);
-    expect(battleFlow.runEnemyPhase).toHaveBeenCalledTimes(1);
-    gameState.state.combat.enemy!.currentHp = 1;
-    click('[data-action="attack"]');
-    vi.advanceTimersByTime(5000);
-    click('[data-action="result"]');
-
+    const manager = screens();
     gameState.state.player.gold = 100000;
     manager.switchTo('shop');
-    click('.shop-buy');
-    for (const option of [0, 1]) {
-      manager.switchTo('campfire');
-      document.querySelectorAll<HTMLElement>('.campfire-option')[option]?.click();
-    }
+    find('.shop-buy')?.click();
+    find('.shop-leave')?.click();
+    manager.switchTo('campfire');
+    document.querySelectorAll<HTMLElement>('.campfire-option')[1]?.click();
+    expect(journal.map((entry) => entry.split(' ')[0])).toEqual([
+      'shopStock',
+      'buyShopEntry',
+      'leaveNode',
+      'grantRandomRelic',
+    ]);
 
-    expectAllCalled();
+    journal.length = 0;
+    const enemy = LootSystem.getEnemyInstance(0) as EnemyInstance;
+    manager.switchTo('combat', { enemy });
+    find('.concede-btn')?.click();
+    find('.dialog .btn-primary, .dialog [data-danger], .dialog button:last-child')?.click();
+    vi.advanceTimersByTime(10000);
+    expect(journal.map((entry) => entry.split(' |')[0])).toEqual([
+      `startFight ${enemy.id}`,
+      'decided lose',
+      'settled lose',
+    ]);
   });
 });

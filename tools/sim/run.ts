@@ -1,19 +1,23 @@
-// One complete run, headless: character creation, the map, every node, to victory or defeat. The rules
-// and the decisions between a fight's steps are the game's own; only the choices come from the policy.
+// One complete run, headless: character creation, the map, every node, to victory or defeat. The rules,
+// a fight's exchange and what follows each node are driven by the game's own flows, the same the screens
+// step through; only the choices come from the policy.
 
 import { gameState } from '../../src/core/GameState';
-import { afterPlayerAction, runEnemyPhase, settleDefeat, settleVictory } from '../../src/systems/BattleFlow';
+import { type Exchange, exchange, type FightStep, settle, startFight } from '../../src/systems/BattleFlow';
 import { CombatSystem } from '../../src/systems/CombatSystem';
 import { MapGenerator } from '../../src/systems/MapGenerator';
 import { applyRewardOffer, generateRewardOffers } from '../../src/systems/RewardSystem';
 import {
+  afterFight,
   buyShopEntry,
   enterableNodes,
+  enterNode,
   grantRandomRelic,
-  nodeEnemy,
+  leaveFight,
+  leaveNode,
   restAtCampfire,
+  returnToMap,
   shopStock,
-  wonBossEndsRun,
 } from '../../src/systems/RunFlow';
 import type { EnemyInstance } from '../../src/types';
 import { withRandomSource } from '../../src/utils/helpers';
@@ -44,13 +48,14 @@ export interface RunOutcome {
 }
 
 /** Carries out the turn's action; a refused skill falls back to the normal attack. */
-function act(action: TurnAction): void {
+function act(action: TurnAction): boolean {
   if (action.kind === 'reverse') {
     CombatSystem.playerReverseCycle();
-    return;
+    return true;
   }
-  if (action.kind === 'skill' && CombatSystem.playerUseSkill(action.id)) return;
+  if (action.kind === 'skill' && CombatSystem.playerUseSkill(action.id)) return true;
   CombatSystem.playerNormalAttack();
+  return true;
 }
 
 /** Called after every step of a run, for checks that watch the state as it goes (the soak test). */
@@ -62,33 +67,50 @@ interface FightResult {
   won: boolean;
   turns: number;
   stalled: boolean;
+  /** The fight's last exchange, held at its decision (to be settled) or before the turn past the limit. */
+  flow: Exchange;
 }
 
-/** Plays the started fight on from a player turn's start until it is decided or reaches `limit` turns. */
-function playOn(policy: Policy, observe: Observer, limit: number): FightResult {
+/**
+ * Asks an exchange for its steps until it is done, is decided, or reaches a player turn past `limit`
+ * turns; the exchange stays held there. The last step is handed back.
+ */
+function drain(flow: Exchange, observe: Observer, limit = Number.POSITIVE_INFINITY): FightStep | null {
+  let last: FightStep | null = null;
   for (;;) {
-    let decision: string = 'playerTurn';
-    for (let i = 0; i < ITEMS_PER_TURN && decision === 'playerTurn'; i++) {
+    const { value, done } = flow.next();
+    if (done) return last;
+    last = value;
+    observe(value.step);
+    if (value.step === 'decided') return value;
+    const turnAhead = value.step === 'enemy action' && value.next === 'playerTurn';
+    if (turnAhead && gameState.state.combat.turnCount >= limit) return value;
+  }
+}
+
+/** How a drained exchange left the fight: decided, at the turn limit, or null while it goes on. */
+function fightOver(flow: Exchange, last: FightStep | null): FightResult | null {
+  const turns = gameState.state.combat.turnCount;
+  if (last?.step === 'decided') return { won: last.result === 'win', turns, stalled: false, flow };
+  if (last?.step === 'enemy action') return { won: false, turns, stalled: true, flow };
+  return null;
+}
+
+/** Plays the started fight on from a player turn until it is decided or reaches `limit` turns. */
+function playOn(policy: Policy, observe: Observer, limit: number, nodeId: string | null): FightResult {
+  for (;;) {
+    for (let i = 0; i < ITEMS_PER_TURN; i++) {
       const item = policy.chooseItem();
-      if (!item || !CombatSystem.playerUseItem(item)) break;
-      observe('item');
-      decision = afterPlayerAction(false);
+      if (!item) break;
+      const flow = exchange(() => CombatSystem.playerUseItem(item) !== null, { endsTurn: false, nodeId });
+      const last = drain(flow, observe, limit);
+      if (last?.step === 'refused') break;
+      const over = fightOver(flow, last);
+      if (over) return over;
     }
-    if (decision === 'playerTurn') {
-      act(policy.chooseAction());
-      observe('player action');
-      decision = afterPlayerAction(true);
-    }
-    if (decision === 'enemyTurn') {
-      gameState.endPlayerTurn();
-      decision = runEnemyPhase(observe).next;
-    }
-    const turns = gameState.state.combat.turnCount;
-    if (decision === 'win') return { won: true, turns, stalled: false };
-    if (decision === 'lose') return { won: false, turns, stalled: false };
-    if (turns >= limit) return { won: false, turns, stalled: true };
-    gameState.beginPlayerTurn();
-    observe('player turn start');
+    const flow = exchange(() => act(policy.chooseAction()), { endsTurn: true, nodeId });
+    const over = fightOver(flow, drain(flow, observe, limit));
+    if (over) return over;
   }
 }
 
@@ -96,27 +118,26 @@ function playOn(policy: Policy, observe: Observer, limit: number): FightResult {
  * Plays a fight past the turn limit to tell a long one from one that cannot end. Its draws come from a
  * source of its own, seeded by the fight's state, so the runs after it see the same draws as without it.
  */
-function cannotEnd(policy: Policy, observe: Observer): boolean {
+function cannotEnd(policy: Policy, observe: Observer, held: Exchange): boolean {
   const { player, combat } = gameState.state;
   const seed = Math.imul(player.currentHp, 0x9e3779b1) ^ (combat.enemy?.currentHp ?? 0);
   return withRandomSource(seededSource(seed), () => {
-    gameState.beginPlayerTurn();
-    observe('player turn start');
-    return playOn(policy, observe, ENDLESS_LIMIT).stalled;
+    drain(held, observe);
+    return playOn(policy, observe, ENDLESS_LIMIT, null).stalled;
   });
 }
 
-/** Runs one fight to its end; true when won, with its player turns. */
+/** Runs one fight to its decision, held there to be settled; with its player turns. */
 export function playBattle(
   enemy: EnemyInstance,
   observe: Observer = ignore,
   policy: Policy = defaultPolicy,
+  nodeId: string | null = null,
 ): FightResult & { endless: boolean } {
-  CombatSystem.startBattle(enemy);
-  gameState.beginPlayerTurn();
-  observe('player turn start');
-  const result = playOn(policy, observe, TURN_LIMIT);
-  return { ...result, endless: result.stalled && cannotEnd(policy, observe) };
+  startFight(enemy);
+  observe('player turn');
+  const result = playOn(policy, observe, TURN_LIMIT, nodeId);
+  return { ...result, endless: result.stalled && cannotEnd(policy, observe, result.flow) };
 }
 
 /** Plays one run of the given school from a fresh state to its end. */
@@ -141,49 +162,48 @@ export function playRun(school: string, observe: Observer = ignore, policy = def
     const node = policy.chooseNode(reachable);
     outcome.layer = map.currentLayer;
     outcome.nodeType = node.type;
-    gameState.moveToNode(node.id);
+    const enemy = enterNode(node);
 
     if (node.type === 'shop') {
       const stock = shopStock();
       for (const i of policy.chooseBuys(stock)) {
         if (buyShopEntry(stock[i])) outcome.goldSpent += stock[i].price;
       }
-      gameState.completeNode(node.id);
+      leaveNode(node.id);
       observe('shop');
       continue;
     }
     if (node.type === 'campfire') {
       if (policy.chooseRest()) restAtCampfire();
       else grantRandomRelic();
-      gameState.completeNode(node.id);
+      leaveNode(node.id);
       observe('campfire');
       continue;
     }
 
-    const enemy = nodeEnemy(node.type);
     if (!enemy) throw new Error(`no ${node.type} enemy for layer ${map.currentLayer}`);
-    const fight = playBattle(enemy, observe, policy);
+    const fight = playBattle(enemy, observe, policy, node.id);
     outcome.fights += 1;
     outcome.turns += fight.turns;
-    if (!fight.won) {
-      settleDefeat();
-      observe('defeat');
+    // A fight at the limit is given up; a decided one is settled by its own exchange.
+    drain(fight.stalled ? settle('lose') : fight.flow, observe);
+    const isBoss = node.type === 'boss';
+    const next = afterFight(fight.won, isBoss);
+    if (next === 'reward') {
+      const offer = policy.chooseReward(generateRewardOffers(isBoss, player));
+      if (offer) applyRewardOffer(offer);
+    }
+    leaveFight();
+    observe('leave fight');
+    if (next === 'runLost') {
       outcome.endedBy = fight.stalled ? STALLED : enemy.id;
       outcome.endless = fight.endless;
       return outcome;
     }
-    settleVictory(node.id);
-    observe('victory');
-    const isBoss = node.type === 'boss';
-    if (wonBossEndsRun(isBoss)) {
-      gameState.endBattle('exit');
+    if (next === 'runWon') {
       outcome.won = true;
       return outcome;
     }
-    const offer = policy.chooseReward(generateRewardOffers(isBoss, player));
-    if (offer) applyRewardOffer(offer);
-    gameState.endBattle('exit');
-    observe('reward');
-    if (isBoss) gameState.advanceLayer();
+    returnToMap(isBoss);
   }
 }

@@ -5,7 +5,9 @@ import {
   afterEnemyAction,
   afterEnemyTurnStart,
   afterPlayerAction,
-  runEnemyPhase,
+  type Exchange,
+  exchange,
+  type FightStep,
   settleDefeat,
   settleVictory,
   skipStunnedAction,
@@ -193,17 +195,61 @@ describe('afterEnemyAction', () => {
   });
 });
 
-describe('runEnemyPhase', () => {
+/** Every step of an exchange, asked for back to back. */
+function drain(flow: Exchange): FightStep[] {
+  return [...flow];
+}
+
+const TO_ENEMY_TURN = [{ step: 'player action', next: 'enemyTurn' }, { step: 'player turn end' }];
+
+describe('exchange', () => {
   it.each([
+    {
+      name: 'a refused action is one step and changes nothing',
+      setup: () => fight(null),
+      act: () => false,
+      endsTurn: true,
+      draws: [],
+      steps: [{ step: 'refused' }],
+    },
+    {
+      name: 'an item hands the turn straight back',
+      setup: () => fight(null),
+      act: () => true,
+      endsTurn: false,
+      draws: [],
+      steps: [{ step: 'player action', next: 'playerTurn' }, { step: 'player turn' }],
+    },
+    {
+      name: 'an action that fells the enemy is decided and settled before any enemy turn',
+      setup: () => fight('bandit'),
+      act: () => {
+        enemy().currentHp = 0;
+        return true;
+      },
+      endsTurn: true,
+      draws: [],
+      steps: [
+        { step: 'player action', next: 'win' },
+        { step: 'decided', result: 'win' },
+        { step: 'settled', result: 'win', victory: { gold: 500, relic: null } },
+      ],
+    },
     {
       name: 'a turn start that fells the player ends the phase before any action',
       setup: () => {
         fight('poison_king');
         player().currentHp = 400;
       },
+      act: () => true,
+      endsTurn: true,
       draws: [],
-      expected: { start: 'lose', action: null, next: 'lose' },
-      steps: ['enemy turn start'],
+      steps: [
+        ...TO_ENEMY_TURN,
+        { step: 'enemy turn start', next: 'lose' },
+        { step: 'decided', result: 'lose' },
+        { step: 'settled', result: 'lose', victory: null },
+      ],
     },
     {
       name: 'a stunned enemy skips its action',
@@ -211,16 +257,28 @@ describe('runEnemyPhase', () => {
         fight(null);
         gameState.state.combat.stunTurns = 1;
       },
+      act: () => true,
+      endsTurn: true,
       draws: [],
-      expected: { start: 'stunned', action: null, next: 'playerTurn' },
-      steps: ['enemy turn start', 'enemy action'],
+      steps: [
+        ...TO_ENEMY_TURN,
+        { step: 'enemy turn start', next: 'stunned' },
+        { step: 'enemy action', action: null, next: 'playerTurn' },
+        { step: 'player turn' },
+      ],
     },
     {
       name: 'an enemy that acts hands its blow over',
       setup: () => fight(null, { attack: 600 }),
+      act: () => true,
+      endsTurn: true,
       draws: [0, 0],
-      expected: { start: 'enemyAction', action: { dodged: false, damage: 300 }, next: 'playerTurn' },
-      steps: ['enemy turn start', 'enemy action'],
+      steps: [
+        ...TO_ENEMY_TURN,
+        { step: 'enemy turn start', next: 'enemyAction' },
+        { step: 'enemy action', action: { dodged: false, damage: 300 }, next: 'playerTurn' },
+        { step: 'player turn' },
+      ],
     },
     {
       name: 'a blow that fells the player decides the loss',
@@ -228,18 +286,45 @@ describe('runEnemyPhase', () => {
         fight(null, { attack: 600 });
         player().currentHp = 300;
       },
+      act: () => true,
+      endsTurn: true,
       draws: [0, 0],
-      expected: { start: 'enemyAction', action: { isOver: true, winner: 'enemy' }, next: 'lose' },
-      steps: ['enemy turn start', 'enemy action'],
+      steps: [
+        ...TO_ENEMY_TURN,
+        { step: 'enemy turn start', next: 'enemyAction' },
+        { step: 'enemy action', action: { isOver: true, winner: 'enemy' }, next: 'lose' },
+        { step: 'decided', result: 'lose' },
+        { step: 'settled', result: 'lose', victory: null },
+      ],
     },
-  ])('$name', ({ setup, draws, expected, steps }) => {
+  ])('$name', ({ setup, act, endsTurn, draws, steps }) => {
     newPlayer('taiji');
     setup();
+    const turn = gameState.state.combat.turnCount;
     script(...draws);
-    const seen: string[] = [];
-    expect(runEnemyPhase((step) => seen.push(step))).toMatchObject(expected);
-    expect(seen).toEqual(steps);
+    const seen = drain(exchange(act, { endsTurn }));
+    expect(seen).toMatchObject(steps);
+    expect(seen).toHaveLength(steps.length);
     expect(gameState.state.combat.stunTurns).toBe(0);
+    // Only an exchange that hands the turn back after the enemy's phase begins a new player turn.
+    const newTurn = seen.at(-1)?.step === 'player turn' && endsTurn;
+    expect(gameState.state.combat.turnCount).toBe(turn + (newTurn ? 1 : 0));
+  });
+
+  it('makes each step only when it is asked for', () => {
+    newPlayer('taiji');
+    fight(null, { attack: 600 });
+    script(0, 0);
+    const flow = exchange(() => true, { endsTurn: true });
+    flow.next();
+    expect(gameState.state.combat.isPlayerTurn).toBe(true);
+    flow.next();
+    expect(gameState.state.combat.isPlayerTurn).toBe(false);
+    const hp = player().currentHp;
+    flow.next();
+    expect(player().currentHp).toBe(hp);
+    flow.next();
+    expect(player().currentHp).toBe(hp - 300);
   });
 });
 

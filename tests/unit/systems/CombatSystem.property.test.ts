@@ -13,9 +13,8 @@ import {
   afterEnemyAction,
   afterEnemyTurnStart,
   afterPlayerAction,
-  runEnemyPhase,
-  settleDefeat,
-  settleVictory,
+  exchange,
+  startFight,
 } from '../../../src/systems/BattleFlow';
 import { CombatSystem } from '../../../src/systems/CombatSystem';
 import { LootSystem } from '../../../src/systems/LootSystem';
@@ -84,8 +83,8 @@ const battle = fc.record({
   seed: fc.integer(),
 });
 
-/** Carries out one chosen action; true when it ends the turn, null when it was refused. */
-function act(choice: number): boolean | null {
+/** Carries out one chosen action; false when the rules refused it. Items (choices above 12) keep the turn. */
+function act(choice: number): boolean {
   const { player } = gameState.state;
   if (choice === 0) {
     CombatSystem.playerReverseCycle();
@@ -97,9 +96,9 @@ function act(choice: number): boolean | null {
   }
   if (choice <= 12) {
     const skill = player.skills[choice % Math.max(1, player.skills.length)];
-    return skill && CombatSystem.playerUseSkill(skill.id) ? true : null;
+    return skill !== undefined && CombatSystem.playerUseSkill(skill.id) !== null;
   }
-  return CombatSystem.playerUseItem(itemIds[choice % itemIds.length]) ? false : null;
+  return CombatSystem.playerUseItem(itemIds[choice % itemIds.length]) !== null;
 }
 
 describe('random battles', () => {
@@ -117,29 +116,18 @@ describe('random battles', () => {
           const player = gameState.state.player;
           player.currentHp = Math.max(1, Math.floor(gameState.getEffectiveMaxHp() * b.hpShare));
           const source = enemies[b.enemy];
-          CombatSystem.startBattle({ ...structuredClone(source), currentHp: source.hp });
-          gameState.beginPlayerTurn();
+          startFight({ ...structuredClone(source), currentHp: source.hp });
           checkInvariants('start');
 
-          let decision: string = 'playerTurn';
+          let settled = false;
           for (const choice of b.actions) {
-            const ends = act(choice);
-            checkInvariants(`action ${choice}`);
-            if (ends === null) continue;
-            decision = afterPlayerAction(ends);
-            if (decision !== 'enemyTurn') {
-              if (decision === 'playerTurn') continue;
-              break;
+            const flow = exchange(() => act(choice), { endsTurn: choice <= 12, nodeId: 'node_0_0_0' });
+            for (const step of flow) {
+              checkInvariants(`action ${choice}: ${step.step}`);
+              settled ||= step.step === 'settled';
             }
-            gameState.endPlayerTurn();
-            decision = runEnemyPhase(checkInvariants).next;
-            if (decision !== 'playerTurn') break;
-            gameState.beginPlayerTurn();
-            checkInvariants('player turn start');
+            if (settled) break;
           }
-          if (decision === 'win') settleVictory('node_0_0_0');
-          else if (decision === 'lose') settleDefeat();
-          checkInvariants(`settled ${decision}`);
           gameState.endBattle('exit');
           checkInvariants('exit');
         } finally {
