@@ -259,7 +259,9 @@ describe('one flow for the simulator and the screens', () => {
     const enemy = LootSystem.getEnemyInstance(0) as EnemyInstance;
     manager.switchTo('combat', { enemy });
     find('.concede-btn')?.click();
-    find('.dialog .btn-primary, .dialog [data-danger], .dialog button:last-child')?.click();
+    [...document.querySelectorAll<HTMLElement>('.dialog button')]
+      .find((b) => b.textContent === '确认认输')
+      ?.click();
     vi.advanceTimersByTime(10000);
     expect(journal.map((entry) => entry.split(' |')[0])).toEqual([
       `startFight ${enemy.id}`,
