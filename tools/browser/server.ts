@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -20,13 +20,25 @@ export interface StaticServer {
   url: string;
   /** Serve another build from now on (a new version of the game at the same address). */
   setRoot(dir: string): void;
+  /** While offline, every request is dropped unanswered, as by a lost network. */
+  setOffline(offline: boolean): void;
   close(): Promise<void>;
 }
 
+export interface ServeOptions {
+  /** Rewrites every HTML page before it is sent. */
+  html?: (text: string) => string;
+}
+
 /** Serves a built game on a free loopback port. */
-export async function serveStatic(dir: string): Promise<StaticServer> {
+export async function serveStatic(dir: string, options: ServeOptions = {}): Promise<StaticServer> {
   let root = resolve(dir);
+  let offline = false;
   const server = createServer(async (req, res) => {
+    if (offline) {
+      req.socket.destroy();
+      return;
+    }
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
     if (!file.startsWith(root + sep) && file !== root) {
@@ -40,11 +52,10 @@ export async function serveStatic(dir: string): Promise<StaticServer> {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-    });
-    createReadStream(file).pipe(res);
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
+    if (options.html && extname(file) === '.html') res.end(options.html(await readFile(file, 'utf8')));
+    else createReadStream(file).pipe(res);
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;
@@ -52,6 +63,9 @@ export async function serveStatic(dir: string): Promise<StaticServer> {
     url: `http://127.0.0.1:${port}/`,
     setRoot(next) {
       root = resolve(next);
+    },
+    setOffline(next) {
+      offline = next;
     },
     close: () =>
       new Promise<void>((ok) => {
