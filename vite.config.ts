@@ -1,11 +1,12 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_COLORS, appIcons, MANIFEST_ICONS } from './tools/app-icons.ts';
+import { browserFloor, FLOOR_SCRIPT_SOURCE } from './tools/browserFloor.ts';
 
 // The built page allows only its own origin; the dev server needs inline styles for hot reload.
 const CSP = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${FLOOR_SCRIPT_SOURCE}`,
   "style-src 'self'",
   "img-src 'self' data: blob:",
   "media-src 'self' data: blob:",
@@ -64,7 +65,7 @@ const pwa = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [contentSecurityPolicy(), appIcons(), pwa],
+  plugins: [contentSecurityPolicy(), browserFloor(), appIcons(), pwa],
   build: {
     target: 'es2020',
     outDir: process.env.GAME_OUT_DIR ?? 'dist',

@@ -3,6 +3,7 @@
 // load on demand, and they and the icons are fetched while the page is idle once the start screen is
 // painted.
 
+import './fillIns';
 import './styles/main.css';
 import { NODE_ICON_KEYS, preloadIconImages } from './config/icons';
 import { audioManager } from './core/AudioManager';
@@ -82,4 +83,5 @@ function start(): void {
   warmUp(manager);
 }
 
-start();
+// A browser below the supported ones has been told so by the page instead.
+if (!document.documentElement.hasAttribute('data-too-old')) start();

@@ -88,18 +88,30 @@ function refreshInert(): void {
   const stacked = new Set(stack.map((entry) => entry.layer.root));
   for (const child of [...madeInert]) {
     if (!top || !child.isConnected) {
-      child.removeAttribute('inert');
+      setInert(child, false);
       madeInert.delete(child);
     }
   }
   if (top) {
     for (const child of document.body.children) {
       if (child === layerElement || child.hasAttribute('inert')) continue;
-      child.setAttribute('inert', '');
+      setInert(child, true);
       madeInert.add(child);
     }
   }
-  for (const root of stacked) root.toggleAttribute('inert', root !== top?.root);
+  for (const root of stacked) setInert(root, root !== top?.root);
+}
+
+// Engines without `inert` (Safari before 15.5, Chromium before 102) leave what lies beneath in the
+// accessibility tree and in reach of focus: there it is hidden from assistive technology here, and
+// focus that lands beneath is sent back into the top layer (bindKeys).
+const nativeInert = () => 'inert' in HTMLElement.prototype;
+
+function setInert(element: Element, on: boolean): void {
+  element.toggleAttribute('inert', on);
+  if (nativeInert()) return;
+  if (on) element.setAttribute('aria-hidden', 'true');
+  else element.removeAttribute('aria-hidden');
 }
 
 function bindKeys(): void {
@@ -112,6 +124,12 @@ function bindKeys(): void {
       event.preventDefault();
       top.cancel?.();
     } else if (event.key === 'Tab') trapTab(top.root, event);
+  });
+  document.addEventListener('focusin', (event) => {
+    const top = topModal();
+    if (top && !nativeInert() && event.target instanceof Node && !top.root.contains(event.target)) {
+      focusInto(top.root);
+    }
   });
 }
 

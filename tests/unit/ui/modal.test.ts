@@ -55,6 +55,23 @@ describe('modal layers', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('where the engine lacks inert, hide what lies beneath from assistive technology and keep focus out', async () => {
+    const inert = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'inert');
+    delete (HTMLElement.prototype as { inert?: boolean }).inert;
+    try {
+      const { area } = scene();
+      const dialog = showDialog({ title: 'notice', cancelText: '取消' });
+      await settle();
+      expect(area.getAttribute('aria-hidden')).toBe('true');
+      (area.lastElementChild as HTMLButtonElement).focus();
+      expect(document.activeElement?.textContent).toBe('取消');
+      dialog.close();
+      expect(area.hasAttribute('aria-hidden')).toBe(false);
+    } finally {
+      if (inert) Object.defineProperty(HTMLElement.prototype, 'inert', inert);
+    }
+  });
+
   it('Escape acts as the cancel, or as a tap outside; never on the notice that must be answered', () => {
     scene();
     const notice = showDialog({ title: 'notice', dismissible: false });
