@@ -2,6 +2,22 @@
 // and 93, Safari before 15.4), filled in before any other module runs. Each is installed only where
 // the engine has none, as a non-enumerable method like the built-in one.
 
+// What they add, for the type check against the floor's language level (tsconfig.floor.json).
+declare global {
+  interface Array<T> {
+    at(index: number): T | undefined;
+  }
+  interface ReadonlyArray<T> {
+    at(index: number): T | undefined;
+  }
+  interface String {
+    at(index: number): string | undefined;
+  }
+  interface ObjectConstructor {
+    hasOwn(o: object, v: PropertyKey): boolean;
+  }
+}
+
 function fillIn(target: object, name: string, value: unknown): void {
   if (name in target) return;
   Object.defineProperty(target, name, { value, writable: true, configurable: true });
@@ -20,5 +36,8 @@ for (const proto of [Array.prototype, String.prototype, Object.getPrototypeOf(In
 }
 
 fillIn(Object, 'hasOwn', (object: object, key: PropertyKey) =>
+  // biome-ignore lint/suspicious/noPrototypeBuiltins: this stands in for Object.hasOwn
   Object.prototype.hasOwnProperty.call(object, key),
 );
+
+export {};

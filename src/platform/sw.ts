@@ -7,6 +7,7 @@ export function registerServiceWorker(): void {
   // MODE rather than PROD: a build made under the test runner has NODE_ENV=test, which turns PROD off.
   if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return;
   const register = () => {
+    // eslint-disable-next-line compat/compat -- tested for above; some web views have no workers
     navigator.serviceWorker.register(WORKER_URL, { scope: './' }).catch(() => {
       // Without a worker the game still runs; it is just not available offline.
     });
