@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_COLORS, appIcons, MANIFEST_ICONS } from './tools/app-icons.ts';
-import { browserFloor, FLOOR_SCRIPT_SOURCE } from './tools/browserFloor.ts';
+import { browserFloor, buildTargets, FLOOR_SCRIPT_SOURCE } from './tools/browserFloor.ts';
 
 // The built page allows only its own origin; the dev server needs inline styles for hot reload.
 const CSP = [
@@ -67,7 +67,7 @@ export default defineConfig({
   base: './',
   plugins: [contentSecurityPolicy(), browserFloor(), appIcons(), pwa],
   build: {
-    target: 'es2020',
+    target: buildTargets(),
     outDir: process.env.GAME_OUT_DIR ?? 'dist',
     emptyOutDir: true,
   },

@@ -5,9 +5,11 @@ import { describe, expect, it } from 'vitest';
 
 // The fill-ins as the oldest supported engines get them: in a fresh realm without the built-ins.
 
-const source = ts.transpileModule(readFileSync('src/fillIns.ts', 'utf8'), {
-  compilerOptions: { target: ts.ScriptTarget.ES2020 },
-}).outputText;
+const source = ts
+  .transpileModule(readFileSync('src/fillIns.ts', 'utf8'), {
+    compilerOptions: { target: ts.ScriptTarget.ES2020 },
+  })
+  .outputText.replace(/^export \{\};$/m, ''); // run as a plain script
 
 function oldRealm(): (expression: string) => unknown {
   const realm = createContext({});
