@@ -75,6 +75,13 @@ async function shot(win: EngineWindow, name: string): Promise<void> {
   const dir = process.env.SHOTS_DIR;
   if (!dir) return;
   await mkdir(dir, { recursive: true });
+  // Once the screen has settled: running transitions done, and a frame drawn after them.
+  await win.evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => {})));
+    await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+    return true;
+  });
   await writeFile(join(dir, `${name}.png`), await win.screenshot());
 }
 
@@ -155,9 +162,10 @@ async function playFirstMinutes({ engine, server, coordinated }: PlayOptions): P
   const win = engine.first;
   await win.goto(server.url);
   await see(win, '隐私政策');
-  await shot(win, `${engine.name}-start`);
+  await shot(win, `${engine.name}-notice`);
   await tap(win, '同意');
   await until(win, 'the notice to close', () => !document.querySelector('[role="dialog"]'));
+  await shot(win, `${engine.name}-start`);
   await createCharacter(win);
 
   const fought = await fightFromMap(win, engine.name);
@@ -181,8 +189,16 @@ async function playFirstMinutes({ engine, server, coordinated }: PlayOptions): P
   await second.goto(server.url);
   if (coordinated) {
     await see(second, OPEN_ELSEWHERE);
+    // Taking over reloads the window: wait for a new document, not the start screen under the notice.
+    await second.evaluate(() => {
+      (window as { replaced?: boolean }).replaced = true;
+    });
     await tap(second, '在此继续');
-    await see(second, '初入江湖');
+    await until(
+      second,
+      'the reloaded start screen',
+      () => !(window as { replaced?: boolean }).replaced && document.body.textContent?.includes('初入江湖'),
+    );
   } else {
     // Nothing tells the second window of the first; the first stops once the second saves.
     await continueRun(second);
