@@ -1,8 +1,7 @@
 import { expect, it } from 'vitest';
 import { audit, reachNode } from './access';
 import { withPhone } from './harness';
-import { newRun, tapButton, tapNode } from './play';
-import { attackUntilDecided } from './player';
+import { attackUntilDecided, newRun, tapButton, tapNode } from './play';
 
 // The accessibility engine on the victory screen and the epilogue, after the last boss of a run whose
 // save was moved to the top layer: no finding of serious or critical impact. The player strikes the boss's

@@ -1,8 +1,7 @@
 import { expect, it } from 'vitest';
 import { audit, reachNode } from './access';
 import { withPhone } from './harness';
-import { continueEdited, newRun, nextTurn, tapButton, tapNode, waitForMap } from './play';
-import { attackUntilDecided } from './player';
+import { attackUntilDecided, continueEdited, newRun, nextTurn, tapButton, tapNode, waitForMap } from './play';
 
 // The accessibility engine on the combat screen, its pickers and result boxes and the spoils (the
 // victory screen and the epilogue in a11y-end.test.ts): no finding of serious or critical impact.

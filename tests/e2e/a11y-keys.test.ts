@@ -11,12 +11,12 @@ import {
   readSave,
   runOf,
   type Save,
+  seededPage,
   shot,
   tapButton,
   tapNode,
   waitForMap,
 } from './play';
-import { seededPage } from './player';
 
 // The game without a pointer: the keyboard alone from the privacy notice to the spoils of a fight,
 // dialogs that hold the keyboard, and the system back gesture as the on-screen back.

@@ -2,19 +2,23 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { PHONE, withPhone } from './harness';
 import {
+  attackUntilDecided,
   button,
   newRun,
   nextTurn,
+  RECORD_VIOLATIONS,
   reachableNodes,
   readSave,
   SAVE_KEY,
   type Save,
+  seededPage,
   shot,
+  takeFirstReward,
   tapButton,
   tapNode,
+  violations,
   waitForMap,
 } from './play';
-import { attackUntilDecided, RECORD_VIOLATIONS, seededPage, takeFirstReward, violations } from './player';
 
 // A save edited to carry markup, script, long strings and control characters in every text the screens
 // show from it. Each must appear as the very text it is, create no element, run nothing, break no line

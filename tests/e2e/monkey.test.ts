@@ -2,8 +2,16 @@ import type { CDPSession, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { seededSource } from '../../tools/sim/rng';
 import { PHONE, withPhone } from './harness';
-import { newRun, nodePoint, reachableNodes, readSave, SAVE_KEY } from './play';
-import { RECORD_VIOLATIONS, seededPage, violations } from './player';
+import {
+  newRun,
+  nodePoint,
+  RECORD_VIOLATIONS,
+  reachableNodes,
+  readSave,
+  SAVE_KEY,
+  seededPage,
+  violations,
+} from './play';
 
 // Random taps and drags over every screen, from a seeded generator: the game never logs an error,
 // always comes back to a screen that takes taps, and its heap does not grow. MONKEY_TAPS sets the

@@ -2,16 +2,17 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { withPhone } from './harness';
 import {
+  attackUntilDecided,
   button,
   continueEdited,
   newRun,
   reachableNodes,
   readSave,
   SAVE_KEY,
+  seededPage,
   tapButton,
   tapNode,
 } from './play';
-import { attackUntilDecided, seededPage } from './player';
 
 // Numbers far beyond a normal run (an edited save, or the huiquan factor compounding for ever) read as
 // plain digits on every screen, and a save whose map cannot be played is not offered at all.

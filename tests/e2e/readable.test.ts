@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { withPhone } from './harness';
 import {
   agreePrivacy,
+  attackUntilDecided,
   button,
   continueEdited,
   newRun,
@@ -12,7 +13,6 @@ import {
   tapNode,
   waitForMap,
 } from './play';
-import { attackUntilDecided } from './player';
 
 // Every screen and dialog read at the two phone sizes we design for: no text under 12 px, and a toast
 // as wide as its message needs. Screenshots of each step land in SHOTS_DIR when it is set.

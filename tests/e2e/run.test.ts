@@ -10,12 +10,12 @@ import {
   reachableNodes,
   readSave,
   type Save,
+  seededPage,
   shot,
   tapButton,
   tapNode,
   waitForMap,
 } from './play';
-import { seededPage } from './player';
 
 // One whole run through the screens, from the start screen over the three layers to the epilogue and
 // back, played by a developer-mode character. On the way it tries every kind of action and node.

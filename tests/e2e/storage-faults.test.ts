@@ -1,8 +1,18 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { withPhone } from './harness';
-import { agreePrivacy, button, newRun, tapButton, waitForMap } from './play';
-import { attackUntilDecided, glowingNodes, soundSwitches, takeFirstReward, tapPicturePoint } from './player';
+import {
+  agreePrivacy,
+  attackUntilDecided,
+  button,
+  glowingNodes,
+  newRun,
+  soundSwitches,
+  takeFirstReward,
+  tapButton,
+  tapPicturePoint,
+  waitForMap,
+} from './play';
 
 // Storage that is blocked, full, or full after one write, broken before the game loads. The game plays
 // on as if nothing were wrong: it only forgets what it could not store.

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { type Phone, withPhone } from './harness';
 import {
+  attackUntilDecided,
   button,
   continueEdited,
   newRun,
@@ -9,11 +10,13 @@ import {
   reachableNodes,
   readSave,
   type Save,
+  seededPage,
+  soundSwitches,
+  takeFirstReward,
   tapButton,
   tapNode,
   waitForMap,
 } from './play';
-import { attackUntilDecided, seededPage, soundSwitches, takeFirstReward } from './player';
 
 // Two copies of the game in one browser profile (two tabs, or the app and a tab) share one storage.
 // One of them owns it at a time; the other says so and offers to take the game over, which reloads it
