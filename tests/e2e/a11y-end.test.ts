@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { audit, reachNode } from './access';
-import { withPhone } from './harness';
+import { reach, withPhone } from './harness';
 import { attackUntilDecided, newRun, tapButton, tapNode } from './play';
 
 // The accessibility engine on the victory screen and the epilogue, after the last boss of a run whose
@@ -22,10 +22,10 @@ it(
       await tapNode(page, boss);
       expect(await attackUntilDecided(page)).toBe('战斗胜利！');
       await tapButton(page, '继续前进');
-      await page.getByText('通关！', { exact: true }).waitFor();
+      await reach(page.getByText('通关！', { exact: true }));
       await check('victory');
       await tapButton(page, '后日谈');
-      await page.locator('.epilogue-scene').waitFor();
+      await reach(page.locator('.epilogue-scene'));
       await check('epilogue');
       await tapButton(page, '返回主菜单');
 

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { audit, reachNode } from './access';
-import { withPhone } from './harness';
+import { reach, withPhone } from './harness';
 import { attackUntilDecided, continueEdited, newRun, nextTurn, tapButton, tapNode, waitForMap } from './play';
 
 // The accessibility engine on the combat screen, its pickers and result boxes and the spoils (the
@@ -28,24 +28,24 @@ it(
         save.player.inventory = [{ itemId: 'bandage', count: 2 }];
       });
       await tapNode(page, fight);
-      await page.getByText('回合 1 | 你的回合').waitFor();
+      await reach(page.getByText('回合 1 | 你的回合'));
       await check('combat');
       for (const [action, name] of [
         ['技能', '选择技能'],
         ['物品', '使用物品'],
       ]) {
         await tapButton(page, action);
-        await dialog(name).waitFor();
+        await reach(dialog(name));
         await check(name);
         await closeWithEscape(name);
       }
       expect(await attackUntilDecided(page)).toBe('战斗胜利！');
       await check('result box, won');
       await tapButton(page, '继续前进');
-      await page.getByText('选择战利品', { exact: true }).waitFor();
+      await reach(page.getByText('选择战利品', { exact: true }));
       await check('rewards');
       await tapButton(page, '放弃奖励，继续前进');
-      await dialog('确认放弃').waitFor();
+      await reach(dialog('确认放弃'));
       await check('skip dialog');
       await closeWithEscape('确认放弃');
       await page.locator('.reward-card').first().tap();

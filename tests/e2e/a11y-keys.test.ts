@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { expectTabTrapped, focusedName, focusInTopDialog, reachNode, tabTo } from './access';
-import { withPhone } from './harness';
+import { reach, withPhone } from './harness';
 import {
   agreePrivacy,
   button,
@@ -29,14 +29,14 @@ async function press(page: Page, name: string | RegExp): Promise<void> {
 it('plays by keyboard alone from the privacy notice through a fight to the reward screen', () =>
   withPhone(
     async ({ page }) => {
-      await page.getByRole('dialog', { name: '隐私政策' }).waitFor();
+      await reach(page.getByRole('dialog', { name: '隐私政策' }));
       await expect.poll(() => focusInTopDialog(page)).toBe(true);
       await expectTabTrapped(page, 6);
       await press(page, '同意');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
 
       await press(page, '初入江湖');
-      await page.getByText('角色创建', { exact: true }).waitFor();
+      await reach(page.getByText('角色创建', { exact: true }));
       await tabTo(page, '增加攻击');
       for (let i = 0; i < 10; i++) {
         // The redraw after each press keeps the focus on the same button, until the pool is empty.
@@ -58,7 +58,7 @@ it('plays by keyboard alone from the privacy notice through a fight to the rewar
       await tabTo(page, '敌人（第1列）');
       await shot(page, 'keys-map-node-focused');
       await page.keyboard.press('Enter');
-      await page.getByText('回合 1 | 你的回合').waitFor();
+      await reach(page.getByText('回合 1 | 你的回合'));
 
       await tabTo(page, '普攻');
       await shot(page, 'keys-combat-focused');
@@ -69,7 +69,7 @@ it('plays by keyboard alone from the privacy notice through a fight to the rewar
       }
       expect(await page.locator('.result-title').textContent()).toBe('战斗胜利！');
       await press(page, '继续前进');
-      await page.getByText('选择战利品', { exact: true }).waitFor();
+      await reach(page.getByText('选择战利品', { exact: true }));
       await press(page, /./);
       await press(page, '确认选择');
       await waitForMap(page);
@@ -87,7 +87,7 @@ it('keeps Tab inside an open dialog; Escape cancels it and the focus goes back t
     await agreePrivacy(page);
     for (const name of ['系统调校', '江湖要术']) {
       await press(page, name);
-      await page.getByRole('dialog', { name }).waitFor();
+      await reach(page.getByRole('dialog', { name }));
       await expectTabTrapped(page);
       await shot(page, `keys-dialog-${name}`);
       await page.keyboard.press('Escape');
@@ -98,7 +98,7 @@ it('keeps Tab inside an open dialog; Escape cancels it and the focus goes back t
     await press(page, '返回主页面');
     await expectTabTrapped(page, 4);
     await press(page, '确认');
-    await page.getByRole('dialog', { name: '保存进度' }).waitFor();
+    await reach(page.getByRole('dialog', { name: '保存进度' }));
     await expectTabTrapped(page, 4);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -115,25 +115,25 @@ it('the back gesture acts as the on-screen back on every screen; the saved run s
     await agreePrivacy(page);
     for (const name of ['江湖要术', '江湖录', '系统调校']) {
       await tapButton(page, name);
-      await page.getByRole('dialog', { name }).waitFor();
+      await reach(page.getByRole('dialog', { name }));
       await page.goBack();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await expect.poll(() => onOwnEntry(page)).toBe(false);
     }
     await tapButton(page, '初入江湖');
-    await page.getByText('角色创建', { exact: true }).waitFor();
+    await reach(page.getByText('角色创建', { exact: true }));
     await page.goBack();
-    await button(page, '初入江湖').waitFor();
+    await reach(button(page, '初入江湖'));
     await expect.poll(() => onOwnEntry(page)).toBe(false);
 
     await newRun(page, 'xianglong', true);
     const saved = await readSave(page);
     await page.goBack();
-    await page.getByRole('dialog', { name: '返回主菜单' }).waitFor();
+    await reach(page.getByRole('dialog', { name: '返回主菜单' }));
     await page.goBack();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await tapButton(page, '系统调校');
-    await page.getByRole('dialog', { name: '系统调校' }).waitFor();
+    await reach(page.getByRole('dialog', { name: '系统调校' }));
     await page.goBack();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await waitForMap(page);
@@ -141,13 +141,13 @@ it('the back gesture acts as the on-screen back on every screen; the saved run s
 
     // In a fight, on its result box and among its spoils the gesture does nothing.
     await tapNode(page, reachableNodes(saved as Save)[0]);
-    await page.getByText('回合 1 | 你的回合').waitFor();
+    await reach(page.getByText('回合 1 | 你的回合'));
     await page.goBack();
     await tapButton(page, '普攻');
     for (let turn = 2; await nextTurn(page, turn); turn++) await tapButton(page, '普攻');
     await page.goBack();
     await tapButton(page, '继续前进');
-    await page.getByText('选择战利品', { exact: true }).waitFor();
+    await reach(page.getByText('选择战利品', { exact: true }));
     await page.goBack();
     expect(await page.getByText('选择战利品', { exact: true }).isVisible()).toBe(true);
     expect(await readSave(page)).toEqual(saved);
@@ -158,14 +158,14 @@ it('the back gesture acts as the on-screen back on every screen; the saved run s
     // The shop is left as by its button; the campfire only once its choice is made.
     const shop = await reachNode(page, 'shop');
     await tapNode(page, shop);
-    await page.getByText('🏪 江湖杂货铺', { exact: true }).waitFor();
+    await reach(page.getByText('🏪 江湖杂货铺', { exact: true }));
     await page.goBack();
     await waitForMap(page);
     await expect.poll(async () => (await readSave(page))?.map.completedNodes.at(-1)).toBe(shop.id);
 
     const campfire = await reachNode(page, 'campfire');
     await tapNode(page, campfire);
-    await page.getByText('篝火营地', { exact: true }).waitFor();
+    await reach(page.getByText('篝火营地', { exact: true }));
     await page.goBack();
     expect(await page.getByText('篝火营地', { exact: true }).isVisible()).toBe(true);
     await page.getByText('休息', { exact: true }).tap();
@@ -176,7 +176,7 @@ it('the back gesture acts as the on-screen back on every screen; the saved run s
 
     // A reload drops the game's entry, so on the start screen the gesture leaves the game as before.
     await page.reload();
-    await button(page, '风云再起').waitFor();
+    await reach(button(page, '风云再起'));
     await expect.poll(() => onOwnEntry(page)).toBe(false);
     await page.goBack();
     expect(page.url()).not.toBe(url);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { withPhone } from './harness';
+import { reach, withPhone } from './harness';
 import { agreePrivacy, newRun, nextTurn, reachableNodes, readSave, tapButton, tapNode } from './play';
 
 // The audio facility mirrors its state onto <html>: data-audio (context), data-bgm (track held),
@@ -26,7 +26,7 @@ function settingsToggle(page: Page, label: string) {
 
 it('readies a silent, suspended context before the first tap and plays the start screen music after it', () =>
   withPhone(async ({ page }) => {
-    await page.getByText('锁渊楼', { exact: true }).first().waitFor();
+    await reach(page.getByText('锁渊楼', { exact: true }).first());
     await page.waitForFunction(() => document.documentElement.dataset.audio === 'suspended');
     await page.waitForTimeout(500);
     expect(await audioState(page)).toEqual({ audio: 'suspended' });
@@ -52,7 +52,7 @@ it('keeps music off across a reload, and switching it on again plays the shown s
     expect((await audioState(phone.page)).bgm).toBeUndefined();
 
     const page = await phone.reopen();
-    await page.getByText('锁渊楼', { exact: true }).first().waitFor();
+    await reach(page.getByText('锁渊楼', { exact: true }).first());
     await page.getByText('一塔镇万妖，一刀问苍天').tap();
     await page.waitForFunction(() => document.documentElement.dataset.audio === 'running');
     await page.waitForTimeout(300);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { withPhone } from './harness';
+import { reach, withPhone } from './harness';
 import {
   button,
   continueEdited,
@@ -91,7 +91,7 @@ const LATE = 300;
 async function enterFirstFight(page: Page): Promise<Save> {
   const save = (await readSave(page)) as Save;
   await tapNode(page, reachableNodes(save)[0]);
-  await page.locator('.combat-scene').waitFor();
+  await reach(page.locator('.combat-scene'));
   return save;
 }
 
@@ -139,7 +139,7 @@ describe('taps at the wrong time', () => {
       if (!a) throw new Error('no map');
       await tapNode(page, first);
       await page.touchscreen.tap(a.x + second.x, a.y + second.y);
-      await page.locator('.combat-scene').waitFor();
+      await reach(page.locator('.combat-scene'));
 
       await button(page, '普攻').tap();
       // The actions now read unavailable, so the tool is told to tap them anyway, as a thumb would.
@@ -157,7 +157,7 @@ describe('taps at the wrong time', () => {
       await tapButton(page, '继续前进');
       await tapButton(page, '放弃奖励，继续前进');
       await tapButton(page, '确认放弃');
-      await page.getByText('拖拽移动 · 点击选节点', { exact: true }).waitFor();
+      await reach(page.getByText('拖拽移动 · 点击选节点', { exact: true }));
       const after = (await readSave(page)) as Save;
       expect(after.map.completedNodes).toEqual([first.id]);
     }));
@@ -180,9 +180,9 @@ describe('taps at the wrong time', () => {
       await button(page, '物品').tap({ force: true });
       // The salve's lines are still being typed: the picker does not open again.
       expect(await page.getByText('使用物品', { exact: true }).count()).toBe(0);
-      await page.locator('.log-line').last().locator('.log-turn').waitFor();
+      await reach(page.locator('.log-line').last().locator('.log-turn'));
       await tapButton(page, '物品');
-      await page.getByText('金疮药 x2', { exact: true }).waitFor();
+      await reach(page.getByText('金疮药 x2', { exact: true }));
       expect(await page.getByText('回合 1 | 你的回合').count()).toBe(1);
     }));
 });

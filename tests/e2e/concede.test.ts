@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { withPhone } from './harness';
+import { reach, withPhone } from './harness';
 import { button, continueEdited, newRun, readSave, shot, tapButton, tapNode } from './play';
 
 // The last boss against a player who can neither hurt it nor be hurt: a fight that never ends, left
@@ -20,7 +20,7 @@ it('concedes a fight that cannot end as a defeat, and refuses to during the enem
       });
       const layer = save.map.layers[save.map.currentLayer];
       await tapNode(page, layer.columns[6][0]);
-      await page.getByText('塔主·万武归宗', { exact: true }).waitFor();
+      await reach(page.getByText('塔主·万武归宗', { exact: true }));
       await shot(page, 'concede-control');
 
       // Time stands still from here: the blow's lines, then the enemy's, are typed only as it is run.
@@ -35,12 +35,12 @@ it('concedes a fight that cannot end as a defeat, and refuses to during the enem
       expect(await page.getByRole('dialog').count()).toBe(0);
 
       await page.clock.resume();
-      await page.getByText('回合 2 | 你的回合').waitFor();
+      await reach(page.getByText('回合 2 | 你的回合'));
       // By keyboard: the control is a real button.
       await button(page, '认输').focus();
       await page.keyboard.press('Enter');
       const dialog = page.getByRole('dialog', { name: '认输' });
-      await dialog.getByText('认输即算作战败', { exact: false }).waitFor();
+      await reach(dialog.getByText('认输即算作战败', { exact: false }));
       await shot(page, 'concede-dialog');
       await tapButton(page, '继续战斗');
       await dialog.waitFor({ state: 'detached' });
@@ -48,10 +48,10 @@ it('concedes a fight that cannot end as a defeat, and refuses to during the enem
 
       await tapButton(page, '认输');
       await tapButton(page, '确认认输');
-      await page.getByText('结算中...', { exact: true }).waitFor();
-      await page.getByText('你已落败...', { exact: true }).waitFor();
+      await reach(page.getByText('结算中...', { exact: true }));
+      await reach(page.getByText('你已落败...', { exact: true }));
       await tapButton(page, '重新开始');
-      await button(page, '初入江湖').waitFor();
+      await reach(button(page, '初入江湖'));
       expect(await readSave(page)).toBeNull();
     },
     { open: false },

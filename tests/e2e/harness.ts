@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchPhone } from '../../tools/browser/phone';
 
@@ -24,6 +24,70 @@ export interface PhoneOptions {
   url?: string;
   /** Open the game at once (default true). */
   open?: boolean;
+  /**
+   * The game's timers on the real clock, for tests about real time (a frozen page, two windows handing
+   * over). Otherwise the page's clock is installed before the game loads and runs ahead while a test
+   * waits on the game (`reach`, `elapse`).
+   */
+  realTime?: boolean;
+}
+
+/** Contexts whose pages run on a clock the test moves on. */
+const driven = new WeakSet<BrowserContext>();
+
+/** Game time run per step while waiting: short enough that no screen on the way is skipped. */
+const STEP_MS = 100;
+/** How often a wait on the real clock looks again. */
+const POLL_MS = 50;
+/** Real time a wait may take on a busy machine. */
+const REACH_TIMEOUT_MS = 30_000;
+/** The Web Lock that the copy of the game owning the stored run holds. */
+const OWNER_LOCK = 'qinglan_owner';
+
+/**
+ * Waits until one of `targets` is visible. On a driven clock the game's own timers are run meanwhile,
+ * so a loading screen, a pause or typed lines cost no real time; on the real clock it simply waits.
+ */
+export async function reach(...targets: [Locator, ...Locator[]]): Promise<void> {
+  const page = targets[0].page();
+  const shown = async () => {
+    for (const target of targets) if (await target.isVisible()) return true;
+    return false;
+  };
+  const deadline = Date.now() + REACH_TIMEOUT_MS;
+  while (!(await shown())) {
+    if (Date.now() > deadline)
+      throw new Error(`not shown within ${REACH_TIMEOUT_MS} ms: ${targets.join(', ')}`);
+    if (driven.has(page.context()) && !(await ownershipPending(page))) await page.clock.runFor(STEP_MS);
+    else await page.waitForTimeout(POLL_MS);
+  }
+}
+
+/**
+ * Whether the game still asks for its ownership lock. A reloaded page gives the old page's lock a grace
+ * period of game time to come free; a clock run ahead would end it before the browser has let go.
+ */
+function ownershipPending(page: Page): Promise<boolean> {
+  return page
+    .evaluate(async (name) => {
+      const { pending = [] } = (await navigator.locks?.query()) ?? {};
+      return pending.some((lock) => lock.name === name);
+    }, OWNER_LOCK)
+    .catch(() => false);
+}
+
+/** Lets `ms` of the game's time pass: run at once on a driven clock, waited out on the real one. */
+export async function elapse(page: Page, ms: number): Promise<void> {
+  if (driven.has(page.context())) await page.clock.runFor(ms);
+  else await page.waitForTimeout(ms);
+}
+
+/**
+ * Stops the game's clock a step ahead of where it stands: from then on only `reach`, `elapse` and the
+ * page's clock move it, so the game's timers can be checked to the millisecond.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + STEP_MS);
 }
 
 function watch(page: Page, errors: string[], allow?: RegExp): void {
@@ -63,6 +127,10 @@ export async function withPhone(
       },
     };
     watch(first, errors, options.allowErrors);
+    if (!options.realTime) {
+      await context.clock.install();
+      driven.add(context);
+    }
     if (options.open !== false) await first.goto(url);
     await body(phone);
     if (errors.length > 0) throw new Error(`the page logged:\n${errors.join('\n')}`);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { PHONE, withPhone } from './harness';
+import { PHONE, reach, withPhone } from './harness';
 import {
   attackUntilDecided,
   button,
@@ -160,7 +160,7 @@ async function expectInert(page: Page, expected: string[], where: string): Promi
 
 async function skillCard(page: Page, index: number) {
   await tapButton(page, '技能');
-  await page.getByText('选择技能', { exact: true }).waitFor();
+  await reach(page.getByText('选择技能', { exact: true }));
   const cards = page.locator('.picker-card');
   await expectInert(page, [MARKUP, LONG_TEXT, LONG_NAME, CONTROL], 'skill picker');
   await cards.nth(index).tap();
@@ -189,7 +189,7 @@ it(
         await shot(again, 'hostile-map-skills');
 
         await tapNode(again, reachableNodes(save)[0]);
-        await again.locator('.combat-scene').waitFor();
+        await reach(again.locator('.combat-scene'));
         await nextTurn(again, 1);
         await shot(again, 'hostile-fight');
         await expectInert(again, [], 'fight start');
@@ -201,7 +201,7 @@ it(
         await again.locator('.toast', { hasText: MARK }).waitFor({ timeout: 30_000 });
         await shot(again, 'hostile-toast');
         await expectInert(again, [SCRIPT + LONG_NAME], 'toast at the payout');
-        await again.locator('.result-box').waitFor();
+        await reach(again.locator('.result-box'));
         await expectInert(again, [MARKUP, CONTROL], 'combat log and result box');
         const log = (await again.locator('.combat-log').textContent()) ?? '';
         for (const text of [SCRIPT, MARKUP, CONTROL]) expect(log).toContain(text);
@@ -225,13 +225,13 @@ async function playToTheEnd(page: Page): Promise<void> {
     const lastBoss = node.type === 'boss' && save.map.currentLayer === save.map.layers.length - 1;
     await tapNode(page, node);
     if (node.type === 'shop') {
-      await page.getByText('🏪 江湖杂货铺', { exact: true }).waitFor();
+      await reach(page.getByText('🏪 江湖杂货铺', { exact: true }));
       await button(page, /^购买/).first().tap();
       await expectInert(page, [], 'shop');
       await tapButton(page, '离开商店');
     } else if (node.type === 'campfire') {
       await page.getByText('休息', { exact: true }).tap();
-      await page.getByText(/你好好休息了一番/).waitFor();
+      await reach(page.getByText(/你好好休息了一番/));
       await expectInert(page, [], 'campfire');
       await tapButton(page, '继续前进');
     } else {
@@ -244,12 +244,12 @@ async function playToTheEnd(page: Page): Promise<void> {
     await expectInert(page, [MARKUP, SCRIPT, LONG_NAME, LONG_TEXT, CONTROL], `map after ${node.id}`);
   }
   await tapButton(page, '继续前进');
-  await page.getByText('通关！', { exact: true }).waitFor();
+  await reach(page.getByText('通关！', { exact: true }));
   await expectInert(page, [], 'victory');
   await tapButton(page, '后日谈');
   await expectInert(page, [], 'epilogue');
   await button(page, '返回主菜单').scrollIntoViewIfNeeded();
   await tapButton(page, '返回主菜单');
-  await button(page, '初入江湖').waitFor();
+  await reach(button(page, '初入江湖'));
   await expectInert(page, [], 'start screen');
 }

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { withPhone } from './harness';
+import { reach, withPhone } from './harness';
 import {
   button,
   continueEdited,
@@ -28,7 +28,7 @@ it('a lost fight ends the run: "重新开始" leads to the start screen and leav
     expect(await page.locator('.result-title').textContent()).toBe('你已落败...');
     expect(await page.locator('.result-box').getByRole('button').allTextContents()).toEqual(['重新开始']);
     await tapButton(page, '重新开始');
-    await button(page, '初入江湖').waitFor();
+    await reach(button(page, '初入江湖'));
     expect(await button(page, '风云再起').count()).toBe(0);
     expect(await readSave(page)).toBeNull();
   }));
@@ -51,7 +51,7 @@ it('a page closed mid-fight resumes on the map before that node, with the node s
     expect(reachableNodes(resumed).map((n) => n.id)).toContain(node.id);
 
     await tapNode(page, node);
-    await page.getByText('回合 1 | 你的回合').waitFor();
+    await reach(page.getByText('回合 1 | 你的回合'));
     const [current, max] =
       /生命 (\d+)\/(\d+)/.exec((await page.locator('.enemy-stats').textContent()) ?? '')?.slice(1) ?? [];
     expect(current).toBe(max);
@@ -80,5 +80,5 @@ it('the back gesture mid-fight does nothing; closing the page then resumes the s
     expect(resumed.map.completedNodes).toEqual([]);
     expect(reachableNodes(resumed).map((n) => n.id)).toContain(node.id);
     await tapNode(page, node);
-    await page.getByText('回合 1 | 你的回合').waitFor();
+    await reach(page.getByText('回合 1 | 你的回合'));
   }));

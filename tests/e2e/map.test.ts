@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { withPhone } from './harness';
+import { reach, withPhone } from './harness';
 import {
   button,
   newRun,
@@ -68,7 +68,7 @@ async function returnToStart(page: Page, answer: '保存' | '不保存'): Promis
     .getByRole('dialog', { name: '保存进度' })
     .getByRole('button', { name: answer, exact: true })
     .tap();
-  await page.getByText('一塔镇万妖，一刀问苍天').waitFor();
+  await reach(page.getByText('一塔镇万妖，一刀问苍天'));
 }
 
 describe('map screen', () => {
@@ -95,7 +95,7 @@ describe('map screen', () => {
         await current.touchscreen.tap(point.x, point.y);
         // A second tap during the delay changes nothing.
         await current.touchscreen.tap(point.x, point.y);
-        await current.locator('.combat-scene').waitFor();
+        await reach(current.locator('.combat-scene'));
         // The save was written on arriving at the map, before the tap: the node is still open.
         current = await reopen();
         await tapButton(current, '风云再起');
@@ -115,7 +115,7 @@ describe('map screen', () => {
       expect(await isLoading(page)).toBe(false);
 
       await drag(page, await nodePoint(page, first), { x: 2, y: 1 }, 2);
-      await page.locator('.combat-scene').waitFor();
+      await reach(page.locator('.combat-scene'));
     }));
 
   it('is the whole left pane: a press near its top edge drags, and the hint sits in its lower left corner', () =>
@@ -155,27 +155,27 @@ describe('map screen', () => {
     withPhone(async ({ page }) => {
       await newRun(page, 'huiquan', false);
       await page.getByText('技能', { exact: true }).tap();
-      await page.getByText('无主动技能').waitFor();
+      await reach(page.getByText('无主动技能'));
       await page.getByText('物品', { exact: true }).tap();
-      await page.getByText('背包为空').waitFor();
+      await reach(page.getByText('背包为空'));
 
       await tapButton(page, '返回主页面');
-      await page.getByRole('dialog', { name: '返回主菜单' }).waitFor();
+      await reach(page.getByRole('dialog', { name: '返回主菜单' }));
       await shot(page, 'map-return');
       await tapButton(page, '取消');
       await tapButton(page, '返回主页面');
       await page.getByRole('dialog', { name: '返回主菜单' }).getByRole('button', { name: '确认' }).tap();
       const second = page.getByRole('dialog', { name: '保存进度' });
-      await second.waitFor();
+      await reach(second);
       await page.touchscreen.tap(195, 8); // the dimmed area closes it and the player stays
       await second.waitFor({ state: 'detached' });
       await waitForMap(page);
 
       const saved = await readSave(page);
       await returnToStart(page, '保存');
-      await button(page, '风云再起').waitFor();
+      await reach(button(page, '风云再起'));
       await tapButton(page, '风云再起');
-      await page.getByText('加载中...').waitFor();
+      await reach(page.getByText('加载中...'));
       await waitForMap(page);
       expect(runOf(await readSave(page))).toEqual(runOf(saved));
       expect(await page.locator('.map-layer-line').textContent()).toBe('第1层（共3层）');
@@ -207,9 +207,9 @@ describe('map screen', () => {
       await tapButton(again, '风云再起');
       await waitForMap(again);
       const panel = again.locator('.map-panel');
-      await panel.getByText('<img src=x onerror="document.title=1">', { exact: true }).waitFor();
-      await panel.getByText('<b>粗体</b>', { exact: true }).waitFor();
-      await panel.getByText('<svg onload="document.title=2">', { exact: true }).waitFor();
+      await reach(panel.getByText('<img src=x onerror="document.title=1">', { exact: true }));
+      await reach(panel.getByText('<b>粗体</b>', { exact: true }));
+      await reach(panel.getByText('<svg onload="document.title=2">', { exact: true }));
       expect(
         await panel.locator('.map-tab-content img, .map-tab-content b, .map-tab-content svg').count(),
       ).toBe(0);
@@ -222,11 +222,11 @@ describe('map screen', () => {
   it('offers no continue for a save without a school', () =>
     withPhone(
       async ({ page }) => {
-        await page.getByText('一塔镇万妖，一刀问苍天').waitFor();
+        await reach(page.getByText('一塔镇万妖，一刀问苍天'));
         await page.waitForTimeout(200);
         expect(await button(page, '风云再起').count()).toBe(0);
         await tapButton(page, '初入江湖');
-        await page.getByText('角色创建', { exact: true }).waitFor();
+        await reach(page.getByText('角色创建', { exact: true }));
       },
       {
         initScript: `localStorage.setItem('qinglan_privacy_agreed', '1');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { withPhone } from './harness';
+import { elapse, holdClock, reach, withPhone } from './harness';
 import { agreePrivacy, button, readSave, shot, tapButton, waitForMap } from './play';
 
 // The start screen, the privacy notice, settings and character creation, tapped as a player would.
@@ -11,7 +11,17 @@ const AGREED = `localStorage.setItem('${PRIVACY_KEY}', '1')`;
 async function openCharacterScreen(page: Page): Promise<void> {
   await agreePrivacy(page);
   await tapButton(page, '初入江湖');
-  await page.getByText('角色创建', { exact: true }).waitFor();
+  await reach(page.getByText('角色创建', { exact: true }));
+}
+
+/** The loading overlay is up now, and still is `ms` - 1 ms of game time later, and gone at `ms`. */
+async function expectLoadingFor(page: Page, ms: number): Promise<void> {
+  const overlay = page.locator('.overlay', { hasText: '加载中...' });
+  expect(await overlay.isVisible()).toBe(true);
+  await page.clock.runFor(ms - 1);
+  expect(await overlay.isVisible()).toBe(true);
+  await page.clock.runFor(1);
+  expect(await overlay.count()).toBe(0);
 }
 
 const STAT_LABELS: Record<string, string> = { attack: '攻击', defense: '防御', hp: '血量', mp: '内力' };
@@ -28,28 +38,28 @@ function statCard(page: Page, stat: string) {
 describe('privacy notice', () => {
   it('lies over the start screen on first start, blocks it, and "同意" is remembered', () =>
     withPhone(async ({ page, reopen }) => {
-      await page.getByRole('dialog', { name: '隐私政策' }).waitFor();
+      await reach(page.getByRole('dialog', { name: '隐私政策' }));
       await shot(page, 'privacy');
       // The start screen is drawn beneath but cannot be reached.
       const newGame = button(page, '初入江湖');
       const box = (await newGame.boundingBox())!;
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      await page.waitForTimeout(1200);
+      await elapse(page, 1200);
       expect(await page.getByText('角色创建').count()).toBe(0);
       expect(await page.getByRole('dialog', { name: '隐私政策' }).isVisible()).toBe(true);
 
       await tapButton(page, '同意');
       expect(await page.evaluate((key) => localStorage.getItem(key), PRIVACY_KEY)).toBe('1');
       const again = await reopen();
-      await again.getByText('一塔镇万妖，一刀问苍天').waitFor();
-      await again.waitForTimeout(300);
+      await reach(again.getByText('一塔镇万妖，一刀问苍天'));
+      await elapse(again, 300);
       expect(await again.getByRole('dialog').count()).toBe(0);
     }));
 
   it('shows again when the stored value is anything but "1"', () =>
     withPhone(
       async ({ page }) => {
-        await page.getByRole('dialog', { name: '隐私政策' }).waitFor();
+        await reach(page.getByRole('dialog', { name: '隐私政策' }));
       },
       { initScript: `localStorage.setItem('${PRIVACY_KEY}', 'true')` },
     ));
@@ -60,14 +70,16 @@ describe('start screen', () => {
     withPhone(async ({ page }) => {
       await agreePrivacy(page);
       await shot(page, 'start');
+      await holdClock(page);
       await tapButton(page, '归隐山林');
-      await button(page, '确定归隐').waitFor();
-      await page.waitForTimeout(2500);
       expect(await button(page, '确定归隐').isVisible()).toBe(true);
-      await button(page, '归隐山林').waitFor({ timeout: 1500 });
+      await page.clock.runFor(2999);
+      expect(await button(page, '确定归隐').isVisible()).toBe(true);
+      await page.clock.runFor(1);
+      expect(await button(page, '归隐山林').isVisible()).toBe(true);
       // Disarmed: the next tap only arms again.
       await tapButton(page, '归隐山林');
-      await button(page, '确定归隐').waitFor();
+      await reach(button(page, '确定归隐'));
     }));
 
   it('leaves the app on the second tap within the window', () =>
@@ -107,10 +119,10 @@ describe('start screen', () => {
   it('shows how to play and the chronicle, each closed by its back button or the dimmed area', () =>
     withPhone(
       async ({ page }) => {
-        await page.getByText('一塔镇万妖，一刀问苍天').waitFor();
+        await reach(page.getByText('一塔镇万妖，一刀问苍天'));
         await tapButton(page, '江湖要术');
         const guide = page.getByRole('dialog', { name: '江湖要术' });
-        for (const heading of ['故事背景', '核心玩法', '塔内节点']) await guide.getByText(heading).waitFor();
+        for (const heading of ['故事背景', '核心玩法', '塔内节点']) await reach(guide.getByText(heading));
         expect(await guide.locator('.guide-p').count()).toBe(14);
         expect(await guide.locator('.guide-highlight').count()).toBe(2);
         expect(await guide.locator('.guide-node strong').allTextContents()).toEqual([
@@ -120,14 +132,14 @@ describe('start screen', () => {
           '篝火',
           '商店',
         ]);
-        await guide.getByText(/game-icons\.net/).waitFor();
+        await reach(guide.getByText(/game-icons\.net/));
         await shot(page, 'how-to-play');
         await tapButton(page, '← 返回');
         await guide.waitFor({ state: 'detached' });
 
         await tapButton(page, '江湖录');
         const chronicle = page.getByRole('dialog', { name: '江湖录' });
-        await chronicle.getByText('[稀有]').first().waitFor();
+        await reach(chronicle.getByText('[稀有]').first());
         expect(await chronicle.locator('.guide-section').first().locator('.guide-card').count()).toBe(18);
         await chronicle
           .getByText(/^\[毒药\] 售价\d+金$/)
@@ -145,11 +157,10 @@ describe('character creation', () => {
   it('follows the new game after the 1000 ms loading overlay', () =>
     withPhone(async ({ page }) => {
       await agreePrivacy(page);
-      const started = Date.now();
+      await holdClock(page);
       await tapButton(page, '初入江湖');
-      await page.getByText('加载中...').waitFor();
-      await page.getByText('角色创建', { exact: true }).waitFor();
-      expect(Date.now() - started).toBeGreaterThanOrEqual(950);
+      await expectLoadingFor(page, 1000);
+      await reach(page.getByText('角色创建', { exact: true }));
       await shot(page, 'character');
     }));
 
@@ -206,10 +217,10 @@ describe('character creation', () => {
       await shot(page, 'character-ready');
 
       expect(await readSave(page)).toBeNull();
-      const started = Date.now();
+      await holdClock(page);
       await confirm.tap();
+      await expectLoadingFor(page, 1000);
       await waitForMap(page);
-      expect(Date.now() - started).toBeGreaterThanOrEqual(950);
       const save = await readSave(page);
       expect(save?.player.martialArt).toBe('taiji');
       expect(save?.map.layers).toHaveLength(3);
@@ -223,8 +234,9 @@ describe('character creation', () => {
       const toast = page.getByText('开发者模式已激活！攻+9999 防+1000 金99999', { exact: true });
       for (let i = 0; i < 6; i++) await footer.tap();
       expect(await toast.count()).toBe(0);
+      await holdClock(page);
       await footer.tap();
-      await toast.waitFor();
+      await page.clock.runFor(10);
       // At rest 80 px below the top, centred, on red, letting taps through; the footer has turned gold.
       await expect.poll(async () => (await toast.boundingBox())?.y).toBeCloseTo(80, 0);
       const box = (await toast.boundingBox())!;
@@ -238,6 +250,11 @@ describe('character creation', () => {
       expect(look.passes).toBe(true);
       expect(await footer.evaluate((f) => getComputedStyle(f).color)).toBe('rgb(230, 180, 34)');
       await shot(page, 'developer-mode');
+      // Gone 2300 ms after the tap, fade included.
+      await page.clock.runFor(2289);
+      expect(await toast.count()).toBe(1);
+      await page.clock.runFor(1);
+      expect(await toast.count()).toBe(0);
       for (let i = 0; i < 10; i++) await statCard(page, 'mp').plus.tap();
       await page.getByText('挥拳', { exact: true }).first().tap();
       await tapButton(page, '确认开始冒险');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { withPhone } from './harness';
+import { reach, withPhone } from './harness';
 import {
   attackUntilDecided,
   button,
@@ -43,7 +43,7 @@ it('huge and overflowing values show as plain digits on the map, in the fight an
       const save = await readSave(page);
       if (!save) throw new Error('no save');
       await tapNode(page, reachableNodes(save)[0]);
-      await page.locator('.combat-scene').waitFor();
+      await reach(page.locator('.combat-scene'));
       await expectPlainNumbers(page);
       expect(await attackUntilDecided(page)).toBe('战斗胜利！');
       await expectPlainNumbers(page);
@@ -60,9 +60,9 @@ it('a save whose map layer has no nodes is not offered to continue', () =>
       localStorage.setItem(key, JSON.stringify(save));
     }, SAVE_KEY);
     await page.reload();
-    await button(page, '初入江湖').waitFor();
+    await reach(button(page, '初入江湖'));
     expect(await button(page, '风云再起').count()).toBe(0);
     await tapButton(page, '初入江湖');
     await page.getByText('新开一局', { exact: true }).waitFor({ state: 'detached' });
-    await page.getByText('角色创建', { exact: true }).waitFor();
+    await reach(page.getByText('角色创建', { exact: true }));
   }));

@@ -6,7 +6,7 @@ import { expect, inject, it } from 'vitest';
 import { builtFiles } from '../../tools/bench/_sizes';
 import { buildGame } from '../../tools/browser/build';
 import { serveStatic } from '../../tools/browser/server';
-import { withPhone } from './harness';
+import { reach, withPhone } from './harness';
 import { button, newRun, reachableNodes, readSave, type Save, tapButton, tapNode, waitForMap } from './play';
 
 /** Waits until the service worker has installed its precache and controls the page. */
@@ -41,7 +41,7 @@ it('precaches every built file, and without network a reload shows the start scr
     await expect(page.getByText('第1层', { exact: true }).isVisible()).resolves.toBe(true);
     // The run goes on offline: a fight starts from the map.
     await tapNode(page, reachableNodes((await readSave(page)) as Save)[0]);
-    await page.locator('.combat-scene').waitFor();
+    await reach(page.locator('.combat-scene'));
   }));
 
 /** Width and height from a PNG's header. */
@@ -126,7 +126,7 @@ it('a new version waits while a fight is on and takes over at the next start', a
         await newRun(page, 'huiquan', false);
         await workerControls(page);
         await tapNode(page, reachableNodes((await readSave(page)) as Save)[0]);
-        await page.locator('.combat-scene').waitFor();
+        await reach(page.locator('.combat-scene'));
         let loads = 0;
         page.on('load', () => loads++);
 

@@ -6,6 +6,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { reach } from './harness';
 
 export const SAVE_KEY = 'qinglan_save';
 
@@ -98,7 +99,7 @@ export async function newRun(
 ): Promise<void> {
   await agreePrivacy(page);
   await tapButton(page, '初入江湖');
-  await page.getByText('角色创建', { exact: true }).waitFor();
+  await reach(page.getByText('角色创建', { exact: true }));
   const plus = page.locator(`[data-stat="${stat}"] .stat-btn`).getByText('+', { exact: true });
   for (let i = 0; i < 10; i++) await plus.tap();
   await page.getByText(SCHOOL_NAMES[school], { exact: true }).first().tap();
@@ -106,14 +107,14 @@ export async function newRun(
     const footer = page.getByText('made by 锁渊楼工作室', { exact: true });
     const toast = page.getByText('开发者模式已激活！攻+9999 防+1000 金99999', { exact: true });
     for (let i = 0; i < 20 && !(await toast.isVisible()); i++) await footer.tap();
-    await toast.waitFor();
+    await reach(toast);
   }
   await tapButton(page, '确认开始冒险');
   await waitForMap(page);
 }
 
 export async function waitForMap(page: Page): Promise<void> {
-  await page.getByText('拖拽移动 · 点击选节点', { exact: true }).waitFor();
+  await reach(page.getByText('拖拽移动 · 点击选节点', { exact: true }));
 }
 
 /** The nodes the map accepts now, by the rule the map shows them with. */
@@ -177,11 +178,8 @@ export async function tapNode(page: Page, node: SavedNode): Promise<void> {
 
 /** Waits until the player may act again, or the fight is decided; true while it goes on. */
 export async function nextTurn(page: Page, turn: number): Promise<boolean> {
-  const ready = page.getByText(`回合 ${turn} | 你的回合`);
   const result = page.locator('.result-box');
-  await expect
-    .poll(async () => (await ready.isVisible()) || (await result.isVisible()), { timeout: 30_000 })
-    .toBe(true);
+  await reach(page.getByText(`回合 ${turn} | 你的回合`), result);
   return !(await result.isVisible());
 }
 
@@ -255,7 +253,7 @@ export async function tapPicturePoint(page: Page, point: Point): Promise<void> {
 
 /** Plain attacks, and the reverse cycle below half HP, until the fight is decided; the result title. */
 export async function attackUntilDecided(page: Page): Promise<string> {
-  await page.locator('.combat-scene').waitFor();
+  await reach(page.locator('.combat-scene'));
   const values = page.locator('.player-status .status-value');
   for (let turn = 1; ; turn++) {
     await nextTurn(page, turn);
@@ -269,7 +267,7 @@ export async function attackUntilDecided(page: Page): Promise<string> {
 /** From the result box of a won fight over the reward choice back to the map. */
 export async function takeFirstReward(page: Page): Promise<void> {
   await tapButton(page, '继续前进');
-  await page.getByText('选择战利品', { exact: true }).waitFor();
+  await reach(page.getByText('选择战利品', { exact: true }));
   await page.locator('.reward-card').first().tap();
   await tapButton(page, '确认选择');
   await waitForMap(page);

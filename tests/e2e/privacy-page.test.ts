@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { withPhone } from './harness';
+import { reach, withPhone } from './harness';
 import { agreePrivacy, newRun, tapButton, waitForMap } from './play';
 
 // The full policy that ships beside the game: opened outside the game with its handle cut, styled by its
@@ -15,7 +15,7 @@ it('opens the shipped policy page in a new window that cannot reach the game', (
       opened.on('pageerror', (err) => errors.push(`policy page: ${err.message}`));
     });
     const notice = page.getByRole('dialog', { name: '隐私政策' });
-    await notice.waitFor();
+    await reach(notice);
     const [policy] = await Promise.all([
       context.waitForEvent('page'),
       page.getByRole('button', { name: '查看完整协议' }).tap(),
@@ -54,7 +54,7 @@ it('in the same view, "返回游戏" goes back to the game that was there, its r
       await tapButton(page, '查看完整协议');
       await page.waitForURL(/privacy\.html$/);
       await page.getByRole('link', { name: '返回游戏' }).tap();
-      await page.getByRole('dialog', { name: '隐私政策' }).waitFor();
+      await reach(page.getByRole('dialog', { name: '隐私政策' }));
       expect(page.url()).toBe(url);
       await agreePrivacy(page);
       expect(await stored(page)).toEqual(before);
@@ -70,7 +70,7 @@ it('opened on its own, the policy page still leads to the game', () =>
     async ({ page, url }) => {
       await page.goto(new URL('privacy.html', url).href);
       await page.getByRole('link', { name: '返回游戏' }).tap();
-      await page.getByRole('dialog', { name: '隐私政策' }).waitFor();
+      await reach(page.getByRole('dialog', { name: '隐私政策' }));
       expect(page.url()).toBe(url);
     },
     { open: false },

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { withPhone } from './harness';
+import { reach, withPhone } from './harness';
 import {
   agreePrivacy,
   attackUntilDecided,
@@ -76,7 +76,7 @@ async function walk(page: Page, size: Size): Promise<Record<string, string[]>> {
     await page.getByRole('dialog', { name: dialog }).waitFor({ state: 'detached' });
   };
 
-  await page.getByRole('dialog').first().waitFor();
+  await reach(page.getByRole('dialog').first());
   await look('privacy');
   await agreePrivacy(page);
   await look('start');
@@ -90,9 +90,9 @@ async function walk(page: Page, size: Size): Promise<Record<string, string[]>> {
   await look('settings');
   await close('系统调校', '确定');
   await tapButton(page, '初入江湖');
-  await page.getByText('加载中...').waitFor();
+  await reach(page.getByText('加载中...'));
   await look('loading', 0);
-  await page.getByText('角色创建', { exact: true }).waitFor();
+  await reach(page.getByText('角色创建', { exact: true }));
   await look('character');
   await tapButton(page, '← 返回');
 
@@ -125,7 +125,7 @@ async function walk(page: Page, size: Size): Promise<Record<string, string[]>> {
   }
 
   await tapNode(page, shopNode);
-  await page.getByText('离开商店', { exact: true }).waitFor();
+  await reach(page.getByText('离开商店', { exact: true }));
   await look('shop');
   await tapButton(page, '离开商店');
   await waitForMap(page);
@@ -135,7 +135,7 @@ async function walk(page: Page, size: Size): Promise<Record<string, string[]>> {
   await continueEdited(page, reopenColumn);
 
   await tapNode(page, campfireNode);
-  await page.locator('.campfire-option').first().waitFor();
+  await reach(page.locator('.campfire-option').first());
   await look('campfire');
   await page.locator('.campfire-option').first().tap();
   await look('campfire-done');
@@ -144,7 +144,7 @@ async function walk(page: Page, size: Size): Promise<Record<string, string[]>> {
   await continueEdited(page, reopenColumn);
 
   await tapNode(page, fightNode);
-  await page.locator('.combat-scene').waitFor();
+  await reach(page.locator('.combat-scene'));
   await look('combat');
   await tapButton(page, '技能');
   await look('skill-picker');
@@ -155,12 +155,12 @@ async function walk(page: Page, size: Size): Promise<Record<string, string[]>> {
   await attackUntilDecided(page);
   await look('result');
   await tapButton(page, '继续前进');
-  await page.getByText('选择战利品', { exact: true }).waitFor();
+  await reach(page.getByText('选择战利品', { exact: true }));
   await look('reward');
   await page.locator('.reward-card').first().tap();
   await tapButton(page, '确认选择');
   await waitForMap(page);
-  await page.locator('.toast').first().waitFor();
+  await reach(page.locator('.toast').first());
   await look('reward-toast');
 
   // The last layer's boss at the start of that layer, for the victory screen and the epilogue.
@@ -175,10 +175,10 @@ async function walk(page: Page, size: Size): Promise<Record<string, string[]>> {
   await tapNode(page, last.map.layers[last.map.currentLayer].columns[0][0]);
   await attackUntilDecided(page);
   await tapButton(page, '继续前进');
-  await button(page, '后日谈').waitFor();
+  await reach(button(page, '后日谈'));
   await look('victory');
   await tapButton(page, '后日谈');
-  await button(page, '返回主菜单').waitFor();
+  await reach(button(page, '返回主菜单'));
   await look('epilogue');
   return seen;
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { withPhone } from './harness';
+import { reach, withPhone } from './harness';
 import {
   button,
   currentTurn,
@@ -53,12 +53,12 @@ async function lowOnHp(page: Page): Promise<boolean> {
 }
 
 async function fight(page: Page, goals: Goals, isElite: boolean, hasItems: boolean): Promise<void> {
-  await page.locator('.combat-scene').waitFor();
+  await reach(page.locator('.combat-scene'));
   for (let turn = 1; ; turn++) {
     expect(await currentTurn(page)).toBe(turn);
     if (!goals.item && hasItems) {
       await tapButton(page, '物品');
-      await page.getByText('使用物品', { exact: true }).waitFor();
+      await reach(page.getByText('使用物品', { exact: true }));
       await shot(page, 'item-picker');
       const card = page.locator('.picker-card').first();
       expect(await card.textContent()).toMatch(/x\d+/);
@@ -67,7 +67,7 @@ async function fight(page: Page, goals: Goals, isElite: boolean, hasItems: boole
       const last = page.locator('.log-line').last();
       await expect.poll(() => last.textContent()).toMatch(/使用了|投掷了/);
       // Typed out and drawn again in full: the buttons take taps once more.
-      await last.locator('.log-turn').waitFor();
+      await reach(last.locator('.log-turn'));
       await nextTurn(page, turn);
       goals.item = true;
     }
@@ -77,7 +77,7 @@ async function fight(page: Page, goals: Goals, isElite: boolean, hasItems: boole
     }
     if (!goals.skill && isElite) {
       await tapButton(page, '技能');
-      await page.getByText('选择技能', { exact: true }).waitFor();
+      await reach(page.getByText('选择技能', { exact: true }));
       await shot(page, 'skill-picker');
       await page.locator('.picker-card:not(:disabled)').filter({ hasText: '潜龙勿用' }).tap();
       goals.skill = true;
@@ -90,7 +90,7 @@ async function fight(page: Page, goals: Goals, isElite: boolean, hasItems: boole
 }
 
 async function takeReward(page: Page, goals: Goals): Promise<void> {
-  await page.getByText('选择战利品', { exact: true }).waitFor();
+  await reach(page.getByText('选择战利品', { exact: true }));
   if (!goals.reward) {
     await shot(page, 'reward');
     await page.locator('.reward-card').first().tap();
@@ -98,7 +98,7 @@ async function takeReward(page: Page, goals: Goals): Promise<void> {
     goals.reward = true;
   } else if (!goals.skip) {
     await tapButton(page, '放弃奖励，继续前进');
-    await page.getByText('你还没有选择任何奖励，确定要放弃吗？', { exact: true }).waitFor();
+    await reach(page.getByText('你还没有选择任何奖励，确定要放弃吗？', { exact: true }));
     await tapButton(page, '确认放弃');
     goals.skip = true;
   } else {
@@ -131,7 +131,7 @@ it('plays a whole run from the start screen to the epilogue and back, leaving no
         const layer = save.map.currentLayer;
         await tapNode(page, node);
         if (node.type === 'shop') {
-          await page.getByText('🏪 江湖杂货铺', { exact: true }).waitFor();
+          await reach(page.getByText('🏪 江湖杂货铺', { exact: true }));
           await shot(page, 'shop');
           const prices = (await page.locator('.shop-price').allTextContents()).map((t) =>
             Number(t.replace(/\D/g, '')),
@@ -145,10 +145,10 @@ it('plays a whole run from the start screen to the epilogue and back, leaving no
           await tapButton(page, '离开商店');
           goals.shop = true;
         } else if (node.type === 'campfire') {
-          await page.getByText('篝火营地', { exact: true }).waitFor();
+          await reach(page.getByText('篝火营地', { exact: true }));
           await shot(page, 'campfire');
           await page.getByText('挖宝', { exact: true }).tap();
-          await page.getByText(/你在营地周围/).waitFor();
+          await reach(page.getByText(/你在营地周围/));
           await tapButton(page, '继续前进');
           goals.campfire = true;
         } else {
@@ -167,17 +167,17 @@ it('plays a whole run from the start screen to the epilogue and back, leaving no
         } else expect(after.map.completedNodes.at(-1)).toBe(node.id);
       }
 
-      await page.getByText('通关！', { exact: true }).waitFor();
+      await reach(page.getByText('通关！', { exact: true }));
       expect(await readSave(page)).toBeNull();
       await shot(page, 'victory');
       await tapButton(page, '后日谈');
-      await page.getByRole('heading', { name: '武林盟主' }).waitFor();
+      await reach(page.getByRole('heading', { name: '武林盟主' }));
       expect(await page.locator('.epilogue-p').count()).toBe(7);
       expect(await page.locator('.epilogue-scene').evaluate((el) => el.scrollTop)).toBe(0);
       await shot(page, 'epilogue');
       await button(page, '返回主菜单').scrollIntoViewIfNeeded();
       await tapButton(page, '返回主菜单');
-      await button(page, '初入江湖').waitFor();
+      await reach(button(page, '初入江湖'));
       expect(await button(page, '风云再起').count()).toBe(0);
       expect(await readSave(page)).toBeNull();
       expect(goals).toEqual({

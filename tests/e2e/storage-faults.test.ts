@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { withPhone } from './harness';
+import { reach, withPhone } from './harness';
 import {
   agreePrivacy,
   attackUntilDecided,
@@ -56,7 +56,7 @@ describe('storage that', () => {
   it.each(Object.keys(BROKEN))('%s: a run plays to a fight and back, and the choices hold', (fault) =>
     withPhone(
       async ({ page }) => {
-        await page.getByText('一塔镇万妖，一刀问苍天').waitFor();
+        await reach(page.getByText('一塔镇万妖，一刀问苍天'));
         expect(await noticeShown(page)).toBe(true);
         await agreePrivacy(page);
         expect(await noticeShown(page)).toBe(false);
@@ -85,13 +85,13 @@ describe('storage that', () => {
           .getByRole('dialog', { name: '保存进度' })
           .getByRole('button', { name: '保存', exact: true })
           .tap();
-        await button(page, '初入江湖').waitFor();
+        await reach(button(page, '初入江湖'));
         // Nothing could be saved: no continue, and a new game starts without asking.
         expect(await button(page, '风云再起').count()).toBe(0);
         expect(await noticeShown(page)).toBe(false);
         expect(await soundSwitches(page)).toEqual(['关闭', '开启']);
         await tapButton(page, '初入江湖');
-        await page.getByText('角色创建', { exact: true }).waitFor();
+        await reach(page.getByText('角色创建', { exact: true }));
         expect(await page.getByRole('dialog').count()).toBe(0);
         expect(await musicPlaying(page)).not.toBe('true');
         const probe = await page.evaluate(() => {

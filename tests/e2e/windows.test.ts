@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { type Phone, withPhone } from './harness';
+import { type Phone, reach, withPhone } from './harness';
 import {
   attackUntilDecided,
   button,
@@ -44,7 +44,7 @@ function notice(page: Page, title: string) {
 async function takeOver(page: Page, title: string): Promise<void> {
   await notice(page, title).getByRole('button').tap();
   await notice(page, title).waitFor({ state: 'detached' });
-  await button(page, '初入江湖').waitFor();
+  await reach(button(page, '初入江湖'));
 }
 
 /** Plays the next node: a fight won (developer character), the shop left, or the campfire's dig. */
@@ -74,9 +74,9 @@ it(
         const b = phone.page;
         await newRun(b, 'xianglong', true);
         const a = await openSecond(phone);
-        await notice(a, OPEN_ELSEWHERE).waitFor();
+        await reach(notice(a, OPEN_ELSEWHERE));
         await takeOver(a, OPEN_ELSEWHERE);
-        await notice(b, MOVED_AWAY).waitFor();
+        await reach(notice(b, MOVED_AWAY));
 
         await tapButton(a, '风云再起');
         await waitForMap(a);
@@ -92,7 +92,7 @@ it(
         expect(await completed(b)).toEqual(played);
 
         await takeOver(b, MOVED_AWAY);
-        await notice(a, MOVED_AWAY).waitFor();
+        await reach(notice(a, MOVED_AWAY));
         await tapButton(b, '风云再起');
         await waitForMap(b);
         expect(await completed(b)).toEqual(played);
@@ -101,7 +101,7 @@ it(
         expect(newest).toHaveLength(4);
 
         await takeOver(a, MOVED_AWAY);
-        await notice(b, MOVED_AWAY).waitFor();
+        await reach(notice(b, MOVED_AWAY));
         await tapButton(a, '风云再起');
         await waitForMap(a);
         expect(await completed(a)).toEqual(newest);
@@ -118,7 +118,7 @@ it('a run lost in one window does not come back through the other, and settings 
     await newRun(b, 'huiquan', false);
     const a = await openSecond(phone);
     await takeOver(a, OPEN_ELSEWHERE);
-    await notice(b, MOVED_AWAY).waitFor();
+    await reach(notice(b, MOVED_AWAY));
 
     // A switches the music off, then loses the run B still holds in memory.
     await tapButton(a, '系统调校');
@@ -131,7 +131,7 @@ it('a run lost in one window does not come back through the other, and settings 
     await tapButton(a, '普攻');
     expect(await nextTurn(a, 2)).toBe(false);
     await tapButton(a, '重新开始');
-    await button(a, '初入江湖').waitFor();
+    await reach(button(a, '初入江湖'));
     expect(await readSave(a)).toBeNull();
 
     await takeOver(b, MOVED_AWAY);
@@ -155,12 +155,12 @@ it.each([
       await newRun(b, 'taiji', true);
       const a = await openSecond(phone);
       if (channel) await takeOver(a, OPEN_ELSEWHERE);
-      else await button(a, '风云再起').waitFor();
+      else await reach(button(a, '风云再起'));
       expect(await notice(a, OPEN_ELSEWHERE).count()).toBe(0);
       await tapButton(a, '风云再起');
       await waitForMap(a);
       await playNode(a);
-      await notice(b, MOVED_AWAY).waitFor();
+      await reach(notice(b, MOVED_AWAY));
       const played = await completed(a);
       expect(played).toHaveLength(1);
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { withPhone } from './harness';
+import { reach, withPhone } from './harness';
 import {
   button,
   continueEdited,
@@ -38,7 +38,7 @@ async function staysOnMap(page: Page): Promise<Save> {
 }
 
 async function winFight(page: Page): Promise<void> {
-  await page.locator('.combat-scene').waitFor();
+  await reach(page.locator('.combat-scene'));
   for (let turn = 1; ; turn++) {
     await multiTap(page, '普攻', 3);
     if (!(await nextTurn(page, turn + 1))) break;
@@ -58,22 +58,22 @@ it('double and triple taps on the buttons that leave a screen do what one tap do
       if (node.type === 'boss') break;
       await tapNode(page, node);
       if (node.type === 'shop') {
-        await page.getByText('🏪 江湖杂货铺', { exact: true }).waitFor();
+        await reach(page.getByText('🏪 江湖杂货铺', { exact: true }));
         await multiTap(page, /^购买/, 3);
         expect(await page.getByText('已售', { exact: true }).count()).toBe(1);
         await multiTap(page, '离开商店', 2);
       } else if (node.type === 'campfire') {
-        await page.getByText('篝火营地', { exact: true }).waitFor();
+        await reach(page.getByText('篝火营地', { exact: true }));
         const rest = await page.getByText('休息', { exact: true }).boundingBox();
         if (!rest) throw new Error('no rest card');
         for (let i = 0; i < 3; i++)
           await page.touchscreen.tap(rest.x + rest.width / 2, rest.y + rest.height / 2);
-        await page.getByText('你好好休息了一番，恢复了全部的血量和内力。', { exact: true }).waitFor();
+        await reach(page.getByText('你好好休息了一番，恢复了全部的血量和内力。', { exact: true }));
         await multiTap(page, '继续前进', 3);
       } else {
         await winFight(page);
         await multiTap(page, '继续前进', 3);
-        await page.getByText('选择战利品', { exact: true }).waitFor();
+        await reach(page.getByText('选择战利品', { exact: true }));
         if (step % 2 === 0) {
           await page.locator('.reward-card').first().tap();
           await multiTap(page, '确认选择', 3);
@@ -97,11 +97,11 @@ it('a lost fight left with a double tap on "重新开始" stays on the start scr
       s.player.currentHp = 1;
     });
     await tapNode(page, reachableNodes(save)[0]);
-    await page.locator('.combat-scene').waitFor();
+    await reach(page.locator('.combat-scene'));
     await multiTap(page, '普攻', 2);
     expect(await nextTurn(page, 2)).toBe(false);
     await multiTap(page, '重新开始', 3);
-    await button(page, '初入江湖').waitFor();
+    await reach(button(page, '初入江湖'));
     await page.waitForTimeout(1500);
     expect(await page.getByText('角色创建', { exact: true }).count()).toBe(0);
     expect(await button(page, '初入江湖').isVisible()).toBe(true);
@@ -113,7 +113,7 @@ it('a page hidden in the middle of a fight plays on when it is shown again', () 
     await newRun(page, 'xianglong', true);
     const save = (await readSave(page)) as Save;
     await tapNode(page, reachableNodes(save)[0]);
-    await page.locator('.combat-scene').waitFor();
+    await reach(page.locator('.combat-scene'));
     const tapped = Date.now();
     await button(page, '普攻').tap();
     // Put away as a phone does with an app in the background: the page is frozen, its timers stop.
@@ -137,7 +137,7 @@ it('taps on the actions while the kill is settled change nothing', () =>
     await newRun(page, 'xianglong', true);
     const save = (await readSave(page)) as Save;
     await tapNode(page, reachableNodes(save)[0]);
-    await page.locator('.combat-scene').waitFor();
+    await reach(page.locator('.combat-scene'));
     const attack = await button(page, '普攻').boundingBox();
     const items = await button(page, '物品').boundingBox();
     if (!attack || !items) throw new Error('no actions');
