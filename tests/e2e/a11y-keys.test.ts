@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { it } from 'vitest';
 import { expectTabTrapped, focusedName, focusInTopDialog, reachNode, tabTo } from './access';
 import { reach, withPhone } from './harness';
 import {
@@ -26,7 +26,9 @@ async function press(page: Page, name: string | RegExp): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
-it('plays by keyboard alone from the privacy notice through a fight to the reward screen', () =>
+it.concurrent('plays by keyboard alone from the privacy notice through a fight to the reward screen', ({
+  expect,
+}) =>
   withPhone(
     async ({ page }) => {
       await reach(page.getByRole('dialog', { name: '隐私政策' }));
@@ -82,7 +84,9 @@ function nodeLabel(type: string): string {
   return { enemy: '敌人', elite: '精英', campfire: '火堆', shop: '商店', boss: 'BOSS' }[type] ?? '';
 }
 
-it('keeps Tab inside an open dialog; Escape cancels it and the focus goes back to its button', () =>
+it.concurrent('keeps Tab inside an open dialog; Escape cancels it and the focus goes back to its button', ({
+  expect,
+}) =>
   withPhone(async ({ page }) => {
     await agreePrivacy(page);
     for (const name of ['系统调校', '江湖要术']) {
@@ -110,7 +114,9 @@ function onOwnEntry(page: Page): Promise<boolean> {
   return page.evaluate(() => history.state !== null);
 }
 
-it('the back gesture acts as the on-screen back on every screen; the saved run stays as it was', () =>
+it.concurrent('the back gesture acts as the on-screen back on every screen; the saved run stays as it was', ({
+  expect,
+}) =>
   withPhone(async ({ page, url }) => {
     await agreePrivacy(page);
     for (const name of ['江湖要术', '江湖录', '系统调校']) {

@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { it } from 'vitest';
 import { audit, reachNode } from './access';
 import { reach, withPhone } from './harness';
 import { button, newRun, readSave, type Save, tapButton, tapNode, waitForMap } from './play';
@@ -7,9 +7,9 @@ import { button, newRun, readSave, type Save, tapButton, tapNode, waitForMap } f
 // serious or critical impact (the fight and what follows it in a11y-fight.test.ts). The walk reaches
 // the rarer screens by editing the saved run.
 
-it(
+it.concurrent(
   'finds nothing serious on the start screen and its dialogs, the map and its dialogs, a shop, a campfire',
-  () =>
+  ({ expect }) =>
     withPhone(async ({ page }) => {
       const { findings, check, dialog, closeWithEscape } = audit(page);
 
@@ -60,7 +60,9 @@ it(
   300_000,
 );
 
-it('finds nothing serious at 360 × 640 either, on the screens that are most crowded there', () =>
+it.concurrent('finds nothing serious at 360 × 640 either, on the screens that are most crowded there', ({
+  expect,
+}) =>
   withPhone(async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 640 });
     const { findings, check, dialog } = audit(page);

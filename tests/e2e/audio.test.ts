@@ -1,7 +1,10 @@
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { it } from 'vitest';
 import { reach, withPhone } from './harness';
 import { agreePrivacy, newRun, nextTurn, reachableNodes, readSave, tapButton, tapNode } from './play';
+
+// Sound is real time: the audio context, its worker and the music's ready notices run on the real clock.
+const REAL_TIME = { realTime: true };
 
 // The audio facility mirrors its state onto <html>: data-audio (context), data-bgm (track held),
 // data-bgm-playing (sounding), data-sfx (last effect started).
@@ -24,7 +27,9 @@ function settingsToggle(page: Page, label: string) {
   return page.getByRole('switch', { name: label, exact: true });
 }
 
-it('readies a silent, suspended context before the first tap and plays the start screen music after it', () =>
+it.concurrent('readies a silent, suspended context before the first tap and plays the start screen music after it', ({
+  expect,
+}) =>
   withPhone(async ({ page }) => {
     await reach(page.getByText('锁渊楼', { exact: true }).first());
     await page.waitForFunction(() => document.documentElement.dataset.audio === 'suspended');
@@ -39,9 +44,11 @@ it('readies a silent, suspended context before the first tap and plays the start
     ]);
     const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
     expect(scripts.filter((url) => /synth/.test(url))).toEqual([]);
-  }));
+  }, REAL_TIME));
 
-it('keeps music off across a reload, and switching it on again plays the shown scene', () =>
+it.concurrent('keeps music off across a reload, and switching it on again plays the shown scene', ({
+  expect,
+}) =>
   withPhone(async (phone) => {
     await agreePrivacy(phone.page);
     await musicPlays(phone.page, 'normal');
@@ -62,18 +69,20 @@ it('keeps music off across a reload, and switching it on again plays the shown s
     expect(await settingsToggle(page, '背景音乐').textContent()).toBe('关闭');
     await settingsToggle(page, '背景音乐').tap();
     await musicPlays(page, 'normal');
-  }));
+  }, REAL_TIME));
 
-it('switching effects on in the settings plays the coin sound', () =>
+it.concurrent('switching effects on in the settings plays the coin sound', () =>
   withPhone(async ({ page }) => {
     await agreePrivacy(page);
     await tapButton(page, '系统调校');
     await settingsToggle(page, '音效').tap();
     await settingsToggle(page, '音效').tap();
     await page.waitForFunction(() => document.documentElement.dataset.sfx === 'sword');
-  }));
+  }, REAL_TIME));
 
-it('a fight plays a battle track with its blows, and the payout brings back the normal track', () =>
+it.concurrent('a fight plays a battle track with its blows, and the payout brings back the normal track', ({
+  expect,
+}) =>
   withPhone(async ({ page }) => {
     await newRun(page, 'xianglong', true);
     await musicPlays(page, 'normal');
@@ -87,9 +96,9 @@ it('a fight plays a battle track with its blows, and the payout brings back the 
       if (!(await nextTurn(page, turn + 1))) break;
     }
     await musicPlays(page, 'normal');
-  }));
+  }, REAL_TIME));
 
-it('music holds while the page is hidden and sounds again when it is shown', () =>
+it.concurrent('music holds while the page is hidden and sounds again when it is shown', ({ expect }) =>
   withPhone(async ({ page }) => {
     await agreePrivacy(page);
     await musicPlays(page, 'normal');
@@ -103,4 +112,4 @@ it('music holds while the page is hidden and sounds again when it is shown', () 
     expect((await audioState(page)).audio).toBe('suspended');
     await setVisibility('visible');
     await musicPlays(page, 'normal');
-  }));
+  }, REAL_TIME));

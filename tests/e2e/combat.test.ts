@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { reach, withPhone } from './harness';
+import { describe, it } from 'vitest';
+import { holdClock, reach, withPhone } from './harness';
 import {
   button,
   continueEdited,
@@ -13,7 +13,8 @@ import {
   tapNode,
 } from './play';
 
-// The combat screen's timing and its refusal of taps at the wrong time, measured in the page.
+// The combat screen's timing, measured in the page on a held clock, and its refusal of taps at the wrong
+// time.
 
 interface TypedRow {
   /** 0 for the lines typed first after the tap, 1 for the stream that follows, and so on. */
@@ -85,9 +86,6 @@ function typingTime(texts: string[]): number {
   }, 0);
 }
 
-// Timers in a loaded headless browser run late, never early.
-const LATE = 300;
-
 async function enterFirstFight(page: Page): Promise<Save> {
   const save = (await readSave(page)) as Save;
   await tapNode(page, reachableNodes(save)[0]);
@@ -95,11 +93,14 @@ async function enterFirstFight(page: Page): Promise<Save> {
   return save;
 }
 
-describe('combat timing', () => {
-  it('types an attack in about 500 ms, then the enemy, and shows the result 2000 ms after a kill', () =>
+describe.concurrent('combat timing', () => {
+  it.concurrent('types an attack in about 500 ms, then the enemy, and shows the result 2000 ms after a kill', ({
+    expect,
+  }) =>
     withPhone(async ({ page }) => {
       await newRun(page, 'xianglong', true);
       await enterFirstFight(page);
+      await holdClock(page);
 
       for (let turn = 1; ; turn++) {
         await watchLog(page);
@@ -109,28 +110,29 @@ describe('combat timing', () => {
         const mine = rows.filter((row) => row.batch === 0);
         expect(mine.length).toBeGreaterThan(0);
         const typedBy = mine.at(-1)?.end ?? 0;
-        expect(typedBy - tap).toBeLessThan(typingTime(mine.map((row) => row.text)) + LATE);
+        expect(typedBy - tap).toBe(typingTime(mine.map((row) => row.text)));
         if (goesOn) {
           const theirs = rows.filter((row) => row.batch === 1);
           expect(theirs.length).toBeGreaterThan(0);
           expect(rows.every((row) => row.batch <= 1)).toBe(true);
           // The enemy's lines follow at once, one line after the other.
-          expect(theirs[0].start).toBeGreaterThanOrEqual(typedBy);
-          expect(theirs[0].start - typedBy).toBeLessThan(LATE);
+          expect(theirs[0].start).toBe(typedBy);
+          expect((theirs.at(-1)?.end ?? 0) - typedBy).toBe(typingTime(theirs.map((row) => row.text)));
           continue;
         }
         // The kill: nothing typed after the blow, the box 1000 ms + 1000 ms after its last character.
         expect(rows.every((row) => row.batch === 0)).toBe(true);
-        expect((result ?? 0) - typedBy).toBeGreaterThanOrEqual(2000);
-        expect((result ?? 0) - typedBy).toBeLessThan(2000 + LATE);
+        expect((result ?? 0) - typedBy).toBe(2000);
         expect(await page.locator('.result-title').textContent()).toBe('战斗胜利！');
         return;
       }
     }));
 });
 
-describe('taps at the wrong time', () => {
-  it('a second tap on an action, or on a node during the loading delay, changes nothing', () =>
+describe.concurrent('taps at the wrong time', () => {
+  it.concurrent('a second tap on an action, or on a node during the loading delay, changes nothing', ({
+    expect,
+  }) =>
     withPhone(async ({ page }) => {
       await newRun(page, 'xianglong', true);
       const save = (await readSave(page)) as Save;
@@ -162,7 +164,7 @@ describe('taps at the wrong time', () => {
       expect(after.map.completedNodes).toEqual([first.id]);
     }));
 
-  it('spends an item once, however fast the taps come', () =>
+  it.concurrent('spends an item once, however fast the taps come', ({ expect }) =>
     withPhone(async ({ page }) => {
       await newRun(page, 'xianglong', true);
       // A bag of three salves, put in the saved run; the game picks it up on continue.

@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { it } from 'vitest';
 import { reach, withPhone } from './harness';
 import {
   button,
@@ -15,7 +15,9 @@ import {
 
 // How a run ends early: a lost fight, and a page closed in the middle of one.
 
-it('a lost fight ends the run: "重新开始" leads to the start screen and leaves no save', () =>
+it.concurrent('a lost fight ends the run: "重新开始" leads to the start screen and leaves no save', ({
+  expect,
+}) =>
   withPhone(async ({ page }) => {
     await newRun(page, 'huiquan', false);
     // One HP left, written into the saved run: the first blow of any enemy is the last.
@@ -33,7 +35,9 @@ it('a lost fight ends the run: "重新开始" leads to the start screen and leav
     expect(await readSave(page)).toBeNull();
   }));
 
-it('a page closed mid-fight resumes on the map before that node, with the node still open', () =>
+it.concurrent('a page closed mid-fight resumes on the map before that node, with the node still open', ({
+  expect,
+}) =>
   withPhone(async (phone) => {
     await newRun(phone.page, 'xianglong', true);
     const save = (await readSave(phone.page)) as Save;
@@ -59,7 +63,9 @@ it('a page closed mid-fight resumes on the map before that node, with the node s
 
 // The system back gesture does nothing during a fight: the fight goes on where it was, the saved run
 // is untouched, and a page closed after it still resumes on the map with the node open.
-it('the back gesture mid-fight does nothing; closing the page then resumes the saved run with the node open', () =>
+it.concurrent('the back gesture mid-fight does nothing; closing the page then resumes the saved run with the node open', ({
+  expect,
+}) =>
   withPhone(async (phone) => {
     await newRun(phone.page, 'taiji', true);
     const save = (await readSave(phone.page)) as Save;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { reach, withPhone } from './harness';
+import { describe, it } from 'vitest';
+import { elapse, reach, withPhone } from './harness';
 import {
   button,
   newRun,
@@ -71,8 +71,8 @@ async function returnToStart(page: Page, answer: '保存' | '不保存'): Promis
   await reach(page.getByText('一塔镇万妖，一刀问苍天'));
 }
 
-describe('map screen', () => {
-  it('gives exactly the three column-0 nodes the halo, and only they take a tap', () =>
+describe.concurrent('map screen', () => {
+  it.concurrent('gives exactly the three column-0 nodes the halo, and only they take a tap', ({ expect }) =>
     withPhone(async ({ page, reopen }) => {
       await newRun(page, 'xianglong', false);
       const save = (await readSave(page))!;
@@ -84,7 +84,7 @@ describe('map screen', () => {
 
       for (const node of layer.nodes.filter((n) => n.column > 0)) {
         await tapNode(page, node);
-        await page.waitForTimeout(50);
+        await elapse(page, 50);
         expect(await isLoading(page), node.id).toBe(false);
       }
       await waitForMap(page);
@@ -103,7 +103,9 @@ describe('map screen', () => {
       }
     }));
 
-  it('takes a press that moves as a drag, and one that moves less than 4 px as a tap', () =>
+  it.concurrent('takes a press that moves as a drag, and one that moves less than 4 px as a tap', ({
+    expect,
+  }) =>
     withPhone(async ({ page }) => {
       await newRun(page, 'taiji', false);
       const [first] = (await readSave(page))!.map.layers[0].columns[0];
@@ -111,14 +113,16 @@ describe('map screen', () => {
       await drag(page, await nodePoint(page, first), { x: 0, y: -30 });
       const after = (await boxes(page)).picture;
       expect(Math.round(after.y - before.y)).toBe(-30);
-      await page.waitForTimeout(700);
+      await elapse(page, 700);
       expect(await isLoading(page)).toBe(false);
 
       await drag(page, await nodePoint(page, first), { x: 2, y: 1 }, 2);
       await reach(page.locator('.combat-scene'));
     }));
 
-  it('is the whole left pane: a press near its top edge drags, and the hint sits in its lower left corner', () =>
+  it.concurrent('is the whole left pane: a press near its top edge drags, and the hint sits in its lower left corner', ({
+    expect,
+  }) =>
     withPhone(async ({ page }) => {
       await newRun(page, 'taiji', false);
       const stage = (await page.locator('.map-stage').boundingBox())!;
@@ -131,7 +135,9 @@ describe('map screen', () => {
       expect(stage.y + stage.height - (hint.y + hint.height)).toBeLessThan(20);
     }));
 
-  it('keeps at least 80 px of the picture in the map area however far it is dragged', () =>
+  it.concurrent('keeps at least 80 px of the picture in the map area however far it is dragged', ({
+    expect,
+  }) =>
     withPhone(async ({ page }) => {
       await newRun(page, 'shixue', false);
       const { area } = await boxes(page);
@@ -151,7 +157,9 @@ describe('map screen', () => {
       expect(picture.y + picture.height - area.y).toBeCloseTo(80, 0);
     }));
 
-  it('returns to the start screen with or without the save, and continue restores the run', () =>
+  it.concurrent('returns to the start screen with or without the save, and continue restores the run', ({
+    expect,
+  }) =>
     withPhone(async ({ page }) => {
       await newRun(page, 'huiquan', false);
       await page.getByText('技能', { exact: true }).tap();
@@ -186,7 +194,7 @@ describe('map screen', () => {
       expect(await readSave(page)).toBeNull();
     }));
 
-  it('shows the markup of a tampered save as text', () =>
+  it.concurrent('shows the markup of a tampered save as text', ({ expect }) =>
     withPhone(async ({ page, reopen }) => {
       await newRun(page, 'xianglong', false);
       await page.evaluate((key) => {
@@ -219,11 +227,11 @@ describe('map screen', () => {
       expect(await again.title()).toBe('锁渊楼');
     }));
 
-  it('offers no continue for a save without a school', () =>
+  it.concurrent('offers no continue for a save without a school', ({ expect }) =>
     withPhone(
       async ({ page }) => {
         await reach(page.getByText('一塔镇万妖，一刀问苍天'));
-        await page.waitForTimeout(200);
+        await elapse(page, 200);
         expect(await button(page, '风云再起').count()).toBe(0);
         await tapButton(page, '初入江湖');
         await reach(page.getByText('角色创建', { exact: true }));

@@ -43,9 +43,11 @@ async function rotate(page: Page, size: Size, save: Save): Promise<void> {
   }
 }
 
-describe('map view', () => {
+describe.concurrent('map view', () => {
   for (const size of PHONES) {
-    it(`shows every reachable node at ${size.width}×${size.height}, on entry, after each node and turned`, () =>
+    it.concurrent(`shows every reachable node at ${size.width}×${size.height}, on entry, after each node and turned`, ({
+      expect,
+    }) =>
       withPhone(
         async ({ page, url }) => {
           await page.setViewportSize(size);
@@ -72,7 +74,7 @@ describe('map view', () => {
       ));
   }
 
-  it('keeps a dragged picture within reach when the area shrinks', () =>
+  it.concurrent('keeps a dragged picture within reach when the area shrinks', ({ expect }) =>
     withPhone(async ({ page }) => {
       await newRun(page, 'taiji', false);
       const area = (await page.locator('.map-area').boundingBox())!;

@@ -35,8 +35,10 @@ function statCard(page: Page, stat: string) {
   };
 }
 
-describe('privacy notice', () => {
-  it('lies over the start screen on first start, blocks it, and "同意" is remembered', () =>
+describe.concurrent('privacy notice', () => {
+  it.concurrent('lies over the start screen on first start, blocks it, and "同意" is remembered', ({
+    expect,
+  }) =>
     withPhone(async ({ page, reopen }) => {
       await reach(page.getByRole('dialog', { name: '隐私政策' }));
       await shot(page, 'privacy');
@@ -56,7 +58,7 @@ describe('privacy notice', () => {
       expect(await again.getByRole('dialog').count()).toBe(0);
     }));
 
-  it('shows again when the stored value is anything but "1"', () =>
+  it.concurrent('shows again when the stored value is anything but "1"', () =>
     withPhone(
       async ({ page }) => {
         await reach(page.getByRole('dialog', { name: '隐私政策' }));
@@ -65,8 +67,8 @@ describe('privacy notice', () => {
     ));
 });
 
-describe('start screen', () => {
-  it('arms the exit on one tap and disarms it after 3000 ms', () =>
+describe.concurrent('start screen', () => {
+  it.concurrent('arms the exit on one tap and disarms it after 3000 ms', ({ expect }) =>
     withPhone(async ({ page }) => {
       await agreePrivacy(page);
       await shot(page, 'start');
@@ -82,7 +84,7 @@ describe('start screen', () => {
       await reach(button(page, '确定归隐'));
     }));
 
-  it('leaves the app on the second tap within the window', () =>
+  it.concurrent('leaves the app on the second tap within the window', () =>
     withPhone(async ({ page }) => {
       await agreePrivacy(page);
       await tapButton(page, '归隐山林');
@@ -91,7 +93,7 @@ describe('start screen', () => {
       await page.waitForURL('about:blank');
     }));
 
-  it('keeps the settings switches across a reload', () =>
+  it.concurrent('keeps the settings switches across a reload', ({ expect }) =>
     withPhone(async ({ page, reopen }) => {
       await agreePrivacy(page);
       await tapButton(page, '系统调校');
@@ -116,7 +118,9 @@ describe('start screen', () => {
       ).toEqual(['开启', '关闭']);
     }));
 
-  it('shows how to play and the chronicle, each closed by its back button or the dimmed area', () =>
+  it.concurrent('shows how to play and the chronicle, each closed by its back button or the dimmed area', ({
+    expect,
+  }) =>
     withPhone(
       async ({ page }) => {
         await reach(page.getByText('一塔镇万妖，一刀问苍天'));
@@ -153,8 +157,8 @@ describe('start screen', () => {
     ));
 });
 
-describe('character creation', () => {
-  it('follows the new game after the 1000 ms loading overlay', () =>
+describe.concurrent('character creation', () => {
+  it.concurrent('follows the new game after the 1000 ms loading overlay', () =>
     withPhone(async ({ page }) => {
       await agreePrivacy(page);
       await holdClock(page);
@@ -164,7 +168,9 @@ describe('character creation', () => {
       await shot(page, 'character');
     }));
 
-  it('reads the defense card from 100 (50%) to 300 (75%) and all-attack cards as 3000, 100, 10000, 5000', () =>
+  it.concurrent('reads the defense card from 100 (50%) to 300 (75%) and all-attack cards as 3000, 100, 10000, 5000', ({
+    expect,
+  }) =>
     withPhone(async ({ page }) => {
       await openCharacterScreen(page);
       const expected = [
@@ -200,7 +206,9 @@ describe('character creation', () => {
       expect(values).toEqual(['3000', '100', '10000', '5000']);
     }));
 
-  it('keeps confirm disabled until all 10 points are spent and a school is chosen, then shows the map and saves', () =>
+  it.concurrent('keeps confirm disabled until all 10 points are spent and a school is chosen, then shows the map and saves', ({
+    expect,
+  }) =>
     withPhone(async ({ page }) => {
       await openCharacterScreen(page);
       const confirm = button(page, '确认开始冒险');
@@ -227,7 +235,7 @@ describe('character creation', () => {
       expect(save?.player.currentHp).toBe(30000);
     }));
 
-  it('turns on the developer mode after seven footer taps', () =>
+  it.concurrent('turns on the developer mode after seven footer taps', ({ expect }) =>
     withPhone(async ({ page }) => {
       await openCharacterScreen(page);
       const footer = page.getByText('made by 锁渊楼工作室', { exact: true });

@@ -25,7 +25,9 @@ async function expectPlainNumbers(page: Page): Promise<void> {
   expect(text).not.toMatch(/\de[+-]?\d|Infinity|NaN/);
 }
 
-it('huge and overflowing values show as plain digits on the map, in the fight and in its result', () =>
+it.concurrent('huge and overflowing values show as plain digits on the map, in the fight and in its result', ({
+  expect,
+}) =>
   withPhone(
     async ({ page }) => {
       await newRun(page, 'huiquan', true);
@@ -51,7 +53,7 @@ it('huge and overflowing values show as plain digits on the map, in the fight an
     { initScript: seededPage(5) },
   ));
 
-it('a save whose map layer has no nodes is not offered to continue', () =>
+it.concurrent('a save whose map layer has no nodes is not offered to continue', ({ expect }) =>
   withPhone(async ({ page }) => {
     await newRun(page, 'taiji', false);
     await page.evaluate((key) => {

@@ -25,7 +25,9 @@ async function cachedPaths(page: Page): Promise<string[]> {
   });
 }
 
-it('precaches every built file, and without network a reload shows the start screen and continues the run', () =>
+it.concurrent('precaches every built file, and without network a reload shows the start screen and continues the run', ({
+  expect,
+}) =>
   withPhone(async ({ page, context }) => {
     await newRun(page, 'huiquan', false);
     await workerControls(page);
@@ -57,7 +59,7 @@ async function fetchPng(url: string): Promise<string> {
   return pngSize(Buffer.from(await response.arrayBuffer()));
 }
 
-it('links a valid web app manifest whose icons exist at their stated sizes', () =>
+it.concurrent('links a valid web app manifest whose icons exist at their stated sizes', ({ expect }) =>
   withPhone(async ({ page, url }) => {
     const head = page.locator('head');
     const manifestUrl = new URL((await head.locator('link[rel="manifest"]').getAttribute('href')) ?? '', url);
@@ -115,7 +117,7 @@ const waitingWorker = (page: Page) =>
 const hasNextVersion = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="game-version"]') !== null);
 
-it('a new version waits while a fight is on and takes over at the next start', async () => {
+it.concurrent('a new version waits while a fight is on and takes over at the next start', async () => {
   const [current, next] = [await buildGame(), await buildGame()];
   await markNewVersion(next);
   const server = await serveStatic(current);

@@ -195,6 +195,18 @@ export async function currentTurn(page: Page): Promise<number> {
   return Number(/回合 (\d+)/.exec(line)?.[1] ?? Number.NaN);
 }
 
+/** Waits until every fade and slide on the page has ended (endless ones, such as spinners, aside). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+}
+
 /** Saves a screenshot when SHOTS_DIR names a folder (kept out of the repository). */
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.SHOTS_DIR;

@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { it } from 'vitest';
 import { reach, withPhone } from './harness';
 import { agreePrivacy, newRun, tapButton, waitForMap } from './play';
 
 // The full policy that ships beside the game: opened outside the game with its handle cut, styled by its
 // own sheet under its own content policy (a violation would be logged and fail the test).
 
-it('opens the shipped policy page in a new window that cannot reach the game', () =>
+it.concurrent('opens the shipped policy page in a new window that cannot reach the game', ({ expect }) =>
   withPhone(async ({ page, context, errors }) => {
     context.on('page', (opened) => {
       opened.on('console', (msg) => {
@@ -43,7 +43,9 @@ const RUN_AND_CONSENT = ['qinglan_privacy_agreed', 'qinglan_save'];
 const stored = (page: Page) =>
   page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), RUN_AND_CONSENT);
 
-it('in the same view, "返回游戏" goes back to the game that was there, its run and consent intact', () =>
+it.concurrent('in the same view, "返回游戏" goes back to the game that was there, its run and consent intact', ({
+  expect,
+}) =>
   withPhone(
     async ({ page, url }) => {
       await newRun(page, 'taiji', false);
@@ -65,7 +67,7 @@ it('in the same view, "返回游戏" goes back to the game that was there, its r
     { initScript: 'window.open = () => null;' },
   ));
 
-it('opened on its own, the policy page still leads to the game', () =>
+it.concurrent('opened on its own, the policy page still leads to the game', ({ expect }) =>
   withPhone(
     async ({ page, url }) => {
       await page.goto(new URL('privacy.html', url).href);

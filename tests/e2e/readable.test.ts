@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { reach, withPhone } from './harness';
+import { describe, it } from 'vitest';
+import { elapse, reach, withPhone } from './harness';
 import {
   agreePrivacy,
+  animationsDone,
   attackUntilDecided,
   button,
   continueEdited,
@@ -67,7 +68,9 @@ function toastWidths(page: Page, text: string) {
 async function walk(page: Page, size: Size): Promise<Record<string, string[]>> {
   const seen: Record<string, string[]> = {};
   const look = async (name: string, settle = 350) => {
-    await page.waitForTimeout(settle); // fades and slides end before the reading and the screenshot
+    // The game's own delays, then the fades and slides they start, end before the reading and the shot.
+    await elapse(page, settle);
+    await animationsDone(page);
     seen[name] = await tinyTexts(page);
     await shot(page, `${size.width}-${name}`);
   };
@@ -183,11 +186,11 @@ async function walk(page: Page, size: Size): Promise<Record<string, string[]>> {
   return seen;
 }
 
-describe('readable text', () => {
+describe.concurrent('readable text', () => {
   for (const size of PHONES) {
-    it(
+    it.concurrent(
       `sets no text under 12 px on any screen at ${size.width}×${size.height}`,
-      () =>
+      ({ expect }) =>
         withPhone(
           async ({ page, url }) => {
             await page.setViewportSize(size);
@@ -203,7 +206,7 @@ describe('readable text', () => {
     );
   }
 
-  it('makes the toast as wide as its message, up to the width of the view', () =>
+  it.concurrent('makes the toast as wide as its message, up to the width of the view', ({ expect }) =>
     withPhone(async ({ page }) => {
       const long = '开发者模式已激活！攻+9999 防+1000 金99999';
       await agreePrivacy(page);

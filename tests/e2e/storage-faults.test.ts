@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { reach, withPhone } from './harness';
 import {
   agreePrivacy,
@@ -52,64 +52,68 @@ async function noticeShown(page: Page): Promise<boolean> {
   return page.getByRole('dialog', { name: '隐私政策' }).isVisible();
 }
 
-describe('storage that', () => {
-  it.each(Object.keys(BROKEN))('%s: a run plays to a fight and back, and the choices hold', (fault) =>
-    withPhone(
-      async ({ page }) => {
-        await reach(page.getByText('一塔镇万妖，一刀问苍天'));
-        expect(await noticeShown(page)).toBe(true);
-        await agreePrivacy(page);
-        expect(await noticeShown(page)).toBe(false);
+describe.concurrent('storage that', () => {
+  it.concurrent.for(Object.keys(BROKEN))(
+    '%s: a run plays to a fight and back, and the choices hold',
+    (fault, { expect }) =>
+      withPhone(
+        async ({ page }) => {
+          await reach(page.getByText('一塔镇万妖，一刀问苍天'));
+          expect(await noticeShown(page)).toBe(true);
+          await agreePrivacy(page);
+          expect(await noticeShown(page)).toBe(false);
 
-        // Music off; effects off and on again, which stores the settings once more.
-        await tapButton(page, '系统调校');
-        const toggles = page.getByRole('dialog', { name: '系统调校' }).locator('.settings-toggle');
-        await toggles.first().tap();
-        await toggles.nth(1).tap();
-        await toggles.nth(1).tap();
-        expect(await toggles.allTextContents()).toEqual(['关闭', '开启']);
-        await tapButton(page, '确定');
+          // Music off; effects off and on again, which stores the settings once more.
+          await tapButton(page, '系统调校');
+          const toggles = page.getByRole('dialog', { name: '系统调校' }).locator('.settings-toggle');
+          await toggles.first().tap();
+          await toggles.nth(1).tap();
+          await toggles.nth(1).tap();
+          expect(await toggles.allTextContents()).toEqual(['关闭', '开启']);
+          await tapButton(page, '确定');
 
-        await newRun(page, 'xianglong', true);
-        await tapPicturePoint(page, (await glowingNodes(page))[0]);
-        expect(await attackUntilDecided(page)).toBe('战斗胜利！');
-        await takeFirstReward(page);
-        // The next column glows: the map goes on from the won node.
-        expect((await glowingNodes(page)).length).toBeGreaterThan(0);
-        expect(await soundSwitches(page)).toEqual(['关闭', '开启']);
-        expect(await musicPlaying(page)).not.toBe('true');
+          await newRun(page, 'xianglong', true);
+          await tapPicturePoint(page, (await glowingNodes(page))[0]);
+          expect(await attackUntilDecided(page)).toBe('战斗胜利！');
+          await takeFirstReward(page);
+          // The next column glows: the map goes on from the won node.
+          expect((await glowingNodes(page)).length).toBeGreaterThan(0);
+          expect(await soundSwitches(page)).toEqual(['关闭', '开启']);
+          expect(await musicPlaying(page)).not.toBe('true');
 
-        await tapButton(page, '返回主页面');
-        await page.getByRole('dialog', { name: '返回主菜单' }).getByRole('button', { name: '确认' }).tap();
-        await page
-          .getByRole('dialog', { name: '保存进度' })
-          .getByRole('button', { name: '保存', exact: true })
-          .tap();
-        await reach(button(page, '初入江湖'));
-        // Nothing could be saved: no continue, and a new game starts without asking.
-        expect(await button(page, '风云再起').count()).toBe(0);
-        expect(await noticeShown(page)).toBe(false);
-        expect(await soundSwitches(page)).toEqual(['关闭', '开启']);
-        await tapButton(page, '初入江湖');
-        await reach(page.getByText('角色创建', { exact: true }));
-        expect(await page.getByRole('dialog').count()).toBe(0);
-        expect(await musicPlaying(page)).not.toBe('true');
-        const probe = await page.evaluate(() => {
-          try {
-            localStorage.setItem('probe', '1');
-            return 'stored';
-          } catch (err) {
-            return (err as Error).name;
-          }
-        });
-        expect(probe).toBe(PROBE[fault]);
-      },
-      { initScript: BROKEN[fault] },
-    ),
+          await tapButton(page, '返回主页面');
+          await page.getByRole('dialog', { name: '返回主菜单' }).getByRole('button', { name: '确认' }).tap();
+          await page
+            .getByRole('dialog', { name: '保存进度' })
+            .getByRole('button', { name: '保存', exact: true })
+            .tap();
+          await reach(button(page, '初入江湖'));
+          // Nothing could be saved: no continue, and a new game starts without asking.
+          expect(await button(page, '风云再起').count()).toBe(0);
+          expect(await noticeShown(page)).toBe(false);
+          expect(await soundSwitches(page)).toEqual(['关闭', '开启']);
+          await tapButton(page, '初入江湖');
+          await reach(page.getByText('角色创建', { exact: true }));
+          expect(await page.getByRole('dialog').count()).toBe(0);
+          expect(await musicPlaying(page)).not.toBe('true');
+          const probe = await page.evaluate(() => {
+            try {
+              localStorage.setItem('probe', '1');
+              return 'stored';
+            } catch (err) {
+              return (err as Error).name;
+            }
+          });
+          expect(probe).toBe(PROBE[fault]);
+        },
+        { initScript: BROKEN[fault] },
+      ),
   );
 });
 
-it('storage full after the first save: continue resumes that save and later saves fail quietly', () =>
+it.concurrent('storage full after the first save: continue resumes that save and later saves fail quietly', ({
+  expect,
+}) =>
   withPhone(
     async ({ page, reopen }) => {
       await newRun(page, 'taiji', true);

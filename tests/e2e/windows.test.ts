@@ -66,9 +66,9 @@ async function playNode(page: Page): Promise<void> {
 
 const completed = async (page: Page) => ((await readSave(page)) as Save).map.completedNodes;
 
-it(
+it.concurrent(
   'a window opened later takes over only when asked, and a hand-over always continues the newest run',
-  () =>
+  ({ expect }) =>
     withPhone(
       async (phone) => {
         const b = phone.page;
@@ -112,7 +112,9 @@ it(
   300_000,
 );
 
-it('a run lost in one window does not come back through the other, and settings stay as last switched', () =>
+it.concurrent('a run lost in one window does not come back through the other, and settings stay as last switched', ({
+  expect,
+}) =>
   withPhone(async (phone) => {
     const b = phone.page;
     await newRun(b, 'huiquan', false);
@@ -145,10 +147,10 @@ function withoutCoordination(channel: boolean): string {
   return `delete Navigator.prototype.locks;${channel ? '' : ' delete window.BroadcastChannel;'}`;
 }
 
-it.each([
+it.concurrent.for([
   ['without Web Locks', true],
   ['without Web Locks and BroadcastChannel', false],
-])('%s, the older window stops saving once the newer one plays on', (_, channel) =>
+] as const)('%s, the older window stops saving once the newer one plays on', ([, channel], { expect }) =>
   withPhone(
     async (phone) => {
       const b = phone.page;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { reach, withPhone } from './harness';
+import { elapse, reach, withPhone } from './harness';
 import {
   button,
   continueEdited,
@@ -22,14 +22,14 @@ async function multiTap(page: Page, name: string | RegExp, times: number): Promi
   if (!box) throw new Error(`no button ${name}`);
   for (let i = 0; i < times; i++) {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(40);
+    await elapse(page, 40);
   }
 }
 
 /** On the map, and still there a moment later: no node was entered by a stray tap. */
 async function staysOnMap(page: Page): Promise<Save> {
   await waitForMap(page);
-  await page.waitForTimeout(700);
+  await elapse(page, 700);
   await waitForMap(page);
   expect(await page.locator('.loading').count()).toBe(0);
   const save = (await readSave(page)) as Save;
@@ -46,7 +46,9 @@ async function winFight(page: Page): Promise<void> {
   expect(await page.locator('.result-title').textContent()).toBe('战斗胜利！');
 }
 
-it('double and triple taps on the buttons that leave a screen do what one tap does', async () => {
+it.concurrent('double and triple taps on the buttons that leave a screen do what one tap does', async ({
+  expect,
+}) => {
   await withPhone(async ({ page }) => {
     await newRun(page, 'taiji', true);
     const done: string[] = [];
@@ -90,7 +92,7 @@ it('double and triple taps on the buttons that leave a screen do what one tap do
   });
 }, 240_000);
 
-it('a lost fight left with a double tap on "重新开始" stays on the start screen', () =>
+it.concurrent('a lost fight left with a double tap on "重新开始" stays on the start screen', ({ expect }) =>
   withPhone(async ({ page }) => {
     await newRun(page, 'huiquan', false);
     const save = await continueEdited(page, (s) => {
@@ -102,37 +104,40 @@ it('a lost fight left with a double tap on "重新开始" stays on the start scr
     expect(await nextTurn(page, 2)).toBe(false);
     await multiTap(page, '重新开始', 3);
     await reach(button(page, '初入江湖'));
-    await page.waitForTimeout(1500);
+    await elapse(page, 1500);
     expect(await page.getByText('角色创建', { exact: true }).count()).toBe(0);
     expect(await button(page, '初入江湖').isVisible()).toBe(true);
     expect(await readSave(page)).toBeNull();
   }));
 
-it('a page hidden in the middle of a fight plays on when it is shown again', () =>
-  withPhone(async ({ page, context }) => {
-    await newRun(page, 'xianglong', true);
-    const save = (await readSave(page)) as Save;
-    await tapNode(page, reachableNodes(save)[0]);
-    await reach(page.locator('.combat-scene'));
-    const tapped = Date.now();
-    await button(page, '普攻').tap();
-    // Put away as a phone does with an app in the background: the page is frozen, its timers stop.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await cdp.send('Page.setWebLifecycleState', { state: 'active' });
-    await cdp.detach();
-    const goesOn = await nextTurn(page, 2);
-    // The exchange waited out the freeze instead of finishing behind it.
-    expect(Date.now() - tapped).toBeGreaterThanOrEqual(1500);
-    if (goesOn) {
+it.concurrent('a page hidden in the middle of a fight plays on when it is shown again', ({ expect }) =>
+  withPhone(
+    async ({ page, context }) => {
+      await newRun(page, 'xianglong', true);
+      const save = (await readSave(page)) as Save;
+      await tapNode(page, reachableNodes(save)[0]);
+      await reach(page.locator('.combat-scene'));
+      const tapped = Date.now();
       await button(page, '普攻').tap();
-      await nextTurn(page, 3);
-    }
-    expect(await page.locator('.log-line').count()).toBeGreaterThan(0);
-  }));
+      // Put away as a phone does with an app in the background: the page is frozen, its timers stop.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+      await cdp.detach();
+      const goesOn = await nextTurn(page, 2);
+      // The exchange waited out the freeze instead of finishing behind it.
+      expect(Date.now() - tapped).toBeGreaterThanOrEqual(1500);
+      if (goesOn) {
+        await button(page, '普攻').tap();
+        await nextTurn(page, 3);
+      }
+      expect(await page.locator('.log-line').count()).toBeGreaterThan(0);
+    },
+    { realTime: true },
+  ));
 
-it('taps on the actions while the kill is settled change nothing', () =>
+it.concurrent('taps on the actions while the kill is settled change nothing', ({ expect }) =>
   withPhone(async ({ page }) => {
     await newRun(page, 'xianglong', true);
     const save = (await readSave(page)) as Save;
@@ -162,7 +167,7 @@ it('taps on the actions while the kill is settled change nothing', () =>
         if ((await enemyBar.evaluate((bar) => bar.style.width).catch(() => '')) === '0%') {
           await strayTaps();
           sawSettling ||= await settling.isVisible();
-        } else await page.waitForTimeout(20);
+        } else await elapse(page, 20);
       }
       expect(await page.locator('.log-line').count()).toBeGreaterThan(before);
     }
