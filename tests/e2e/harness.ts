@@ -35,8 +35,8 @@ export interface PhoneOptions {
 /** Contexts whose pages run on a clock the test moves on. */
 const driven = new WeakSet<BrowserContext>();
 
-/** Game time run per step while waiting: short enough that no screen on the way is skipped. */
-const STEP_MS = 100;
+/** Game time run per step while waiting: shorter than any screen on the way (the node delay is 500 ms). */
+const STEP_MS = 300;
 /** How often a wait on the real clock looks again. */
 const POLL_MS = 50;
 /** Real time a wait may take on a busy machine. */
@@ -83,11 +83,20 @@ export async function elapse(page: Page, ms: number): Promise<void> {
 }
 
 /**
- * Stops the game's clock a step ahead of where it stands: from then on only `reach`, `elapse` and the
- * page's clock move it, so the game's timers can be checked to the millisecond.
+ * Stops the game's clock: from then on only `reach`, `elapse` and the page's clock move it, so the
+ * game's timers can be checked to the millisecond. The clock stops a second or more ahead of where it
+ * stood (it may not be stopped in the past), so hold it only while the game waits on the player.
  */
 export async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + STEP_MS);
+  for (let ahead = 1000; ; ahead *= 4) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+      return;
+    } catch (err) {
+      // Stopping paused the clock before it found the time passed: the next try lies ahead of it.
+      if (ahead > 60_000 || !String(err).includes('past')) throw err;
+    }
+  }
 }
 
 function watch(page: Page, errors: string[], allow?: RegExp): void {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, type ExpectStatic, it } from 'vitest';
 import { withPhone } from './harness';
 import { continueEdited, drag, newRun, reachableNodes, readSave, type Save, shot } from './play';
 
@@ -36,7 +36,7 @@ async function outOfView(page: Page, save: Save): Promise<string[]> {
 }
 
 /** Turns the phone on its side and back, checking the view both ways. */
-async function rotate(page: Page, size: Size, save: Save): Promise<void> {
+async function rotate(expect: ExpectStatic, page: Page, size: Size, save: Save): Promise<void> {
   for (const next of [{ width: size.height, height: size.width }, size]) {
     await page.setViewportSize(next);
     await expect.poll(() => outOfView(page, save), { message: `${next.width}×${next.height}` }).toEqual([]);
@@ -56,7 +56,7 @@ describe.concurrent('map view', () => {
           let save = (await readSave(page))!;
           expect(await outOfView(page, save)).toEqual([]);
           await shot(page, `map-entry-${size.width}`);
-          await rotate(page, size, save);
+          await rotate(expect, page, size, save);
 
           // One node a column, each followed by the map's next entry, up to the boss.
           const layer = save.map.layers[0];
@@ -68,7 +68,7 @@ describe.concurrent('map view', () => {
             expect(await outOfView(page, save), `after ${next.id}`).toEqual([]);
           }
           expect(reachableNodes(save).map((node) => node.type)).toEqual(['boss']);
-          await rotate(page, size, save);
+          await rotate(expect, page, size, save);
         },
         { open: false },
       ));

@@ -117,7 +117,9 @@ const waitingWorker = (page: Page) =>
 const hasNextVersion = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="game-version"]') !== null);
 
-it.concurrent('a new version waits while a fight is on and takes over at the next start', async () => {
+it.concurrent('a new version waits while a fight is on and takes over at the next start', async ({
+  expect,
+}) => {
   const [current, next] = [await buildGame(), await buildGame()];
   await markNewVersion(next);
   const server = await serveStatic(current);

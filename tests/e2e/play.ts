@@ -5,7 +5,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { reach } from './harness';
 
 export const SAVE_KEY = 'qinglan_save';
@@ -223,38 +222,34 @@ type Point = { x: number; y: number };
  */
 export async function glowingNodes(page: Page): Promise<Point[]> {
   await waitForMap(page);
-  const canvas = page.locator('.map-picture');
-  let found: Point[] = [];
-  await expect
-    .poll(
-      async () => {
-        found = await canvas.evaluate((c: HTMLCanvasElement) => {
-          const ctx = c.getContext('2d');
-          if (!ctx || c.width === 0) return [];
-          const ratio = c.width / c.clientWidth;
-          const { data, width } = ctx.getImageData(0, 0, c.width, c.height);
-          const clusters: { x: number; y: number; n: number }[] = [];
-          for (let y = 0; y < c.clientHeight; y++) {
-            for (let x = 0; x < c.clientWidth; x++) {
-              const i = (Math.round(y * ratio) * width + Math.round(x * ratio)) * 4;
-              const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
-              if (!(r < 40 && g > 150 && b > 150 && a > 50 && a < 110)) continue;
-              const near = clusters.find((k) => Math.hypot(k.x / k.n - x, k.y / k.n - y) < 30);
-              if (near) {
-                near.x += x;
-                near.y += y;
-                near.n += 1;
-              } else clusters.push({ x, y, n: 1 });
-            }
-          }
-          return clusters.filter((k) => k.n >= 20).map((k) => ({ x: k.x / k.n, y: k.y / k.n }));
-        });
-        return found.length;
-      },
-      { timeout: 10_000 },
-    )
-    .toBeGreaterThan(0);
-  return found;
+  const found = await page.waitForFunction(
+    () => {
+      const c = document.querySelector<HTMLCanvasElement>('.map-picture');
+      const ctx = c?.getContext('2d');
+      if (!c || !ctx || c.width === 0) return null;
+      const ratio = c.width / c.clientWidth;
+      const { data, width } = ctx.getImageData(0, 0, c.width, c.height);
+      const clusters: { x: number; y: number; n: number }[] = [];
+      for (let y = 0; y < c.clientHeight; y++) {
+        for (let x = 0; x < c.clientWidth; x++) {
+          const i = (Math.round(y * ratio) * width + Math.round(x * ratio)) * 4;
+          const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
+          if (!(r < 40 && g > 150 && b > 150 && a > 50 && a < 110)) continue;
+          const near = clusters.find((k) => Math.hypot(k.x / k.n - x, k.y / k.n - y) < 30);
+          if (near) {
+            near.x += x;
+            near.y += y;
+            near.n += 1;
+          } else clusters.push({ x, y, n: 1 });
+        }
+      }
+      const centres = clusters.filter((k) => k.n >= 20).map((k) => ({ x: k.x / k.n, y: k.y / k.n }));
+      return centres.length > 0 ? centres : null;
+    },
+    undefined,
+    { polling: 100, timeout: 10_000 },
+  );
+  return (await found.jsonValue()) as Point[];
 }
 
 /** Taps a node of the picture at its picture coordinates, panning it into view first. */
