@@ -181,7 +181,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setRandomSource(null);
   document.body.replaceChildren();
   localStorage.clear();
 });

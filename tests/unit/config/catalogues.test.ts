@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   enemies,
   getBoss,
@@ -12,8 +12,6 @@ import { getAllRelicIds, getRelicRarity, relics } from '../../../src/config/reli
 import { getMartialPassive, getMartialSkills, getNormalMove, martialArts } from '../../../src/config/skills';
 import type { Skill } from '../../../src/types';
 import { setRandomSource } from '../../../src/utils/helpers';
-
-afterEach(() => setRandomSource(null));
 
 const tables = { martialArts, enemies, items, relics, enhancements };
 

@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { enemies } from '../../../src/config/enemies';
 import { enhancements, getEnhancementsForMartial, statBoosts } from '../../../src/config/enhancements';
 import { items } from '../../../src/config/items';
@@ -8,8 +8,6 @@ import { gameState } from '../../../src/core/GameState';
 import { setRandomSource } from '../../../src/utils/helpers';
 import { seededSource } from '../../../tools/sim/rng';
 import { playRun } from '../../../tools/sim/run';
-
-afterEach(() => setRandomSource(null));
 
 // Whole runs, some played on to the 3,000-turn limit: seconds on a busy machine.
 it('leaves every catalogue as it was after whole runs of every school', () => {

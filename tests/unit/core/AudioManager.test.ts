@@ -119,10 +119,7 @@ beforeEach(() => {
   pick(0);
 });
 
-afterEach(() => {
-  setRandomSource(null);
-  setStorageProvider(null);
-});
+afterEach(() => setStorageProvider(null));
 
 describe('locked until the first input', () => {
   it('records requests before the unlock and starts the latest context at the first touch', () => {

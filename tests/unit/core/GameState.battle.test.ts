@@ -13,10 +13,7 @@ beforeEach(() => {
   gs = new GameStateManager();
   emit = vi.spyOn(eventBus, 'emit');
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  setRandomSource(null);
-});
+afterEach(() => vi.restoreAllMocks());
 
 function instance(record: Enemy): EnemyInstance {
   return { ...structuredClone(record), currentHp: record.hp };

@@ -38,7 +38,6 @@ const hooks = { onBlocked: vi.fn(), onLost: vi.fn() };
 beforeEach(() => {
   store = new MemoryStore();
   setStorageProvider(() => store);
-  gameState.reset();
   // A fresh copy of the game, alone on the origin, that has looked at the empty slot.
   vi.clearAllMocks();
   startOwnership(hooks, ALONE);

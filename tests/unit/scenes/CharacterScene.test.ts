@@ -26,7 +26,6 @@ beforeEach(() => {
   manager = new SceneManager(container);
   manager.register('character', new CharacterScene());
   vi.spyOn(manager, 'switchTo');
-  gameState.reset();
 });
 
 afterEach(() => {

@@ -79,7 +79,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setRandomSource(null);
 });
 
 describe('an exchange', () => {

@@ -44,7 +44,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   store = new MemoryStore();
   setStorageProvider(() => store);
-  gameState.reset();
   gameState.initPlayer({ attack: 10, defense: 0, hp: 0, mp: 0, martialArt: 'xianglong' });
   gameState.setMapData(new MapGenerator().generate(3));
   const container = document.createElement('div');

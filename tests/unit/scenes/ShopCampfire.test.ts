@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { relics } from '../../../src/config/relics';
 import { gameState } from '../../../src/core/GameState';
 import type { SceneManager } from '../../../src/core/SceneManager';
@@ -23,14 +23,11 @@ const ownEveryRelic = () => {
 };
 
 beforeEach(() => {
-  gameState.reset();
   gameState.initPlayer({ attack: 10, defense: 0, hp: 0, mp: 0, martialArt: 'taiji' });
   manager = { back: vi.fn() };
   container = document.createElement('div');
   document.body.replaceChildren(container);
 });
-
-afterEach(() => setRandomSource(null));
 
 describe('shop', () => {
   it('sells a card at exactly the gold left, after which every other card is out of reach', () => {

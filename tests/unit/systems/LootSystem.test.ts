@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { enemies } from '../../../src/config/enemies';
 import { items } from '../../../src/config/items';
 import { getAllRelicIds, relics } from '../../../src/config/relics';
 import { LootSystem } from '../../../src/systems/LootSystem';
 import { setRandomSource } from '../../../src/utils/helpers';
-
-afterEach(() => setRandomSource(null));
 
 /** Plays the given draws in order, then 0, counting every draw. */
 function script(...draws: number[]) {

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MapGenerator } from '../../../src/systems/MapGenerator';
 import type { MapLayer, MapNode } from '../../../src/types';
 import { setRandomSource } from '../../../src/utils/helpers';
 import { seededSource } from '../../../tools/sim/rng';
-
-afterEach(() => setRandomSource(null));
 
 /** Plays the given draws in order, then `rest` for every further draw, counting them all. */
 function scripted(draws: number[], rest = 0) {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getEnhancementsForMartial, statBoosts } from '../../../src/config/enhancements';
 import { items } from '../../../src/config/items';
 import { generateRewardOffers } from '../../../src/systems/RewardSystem';
@@ -13,8 +13,6 @@ function script(...draws: number[]): void {
     return draws[i++];
   });
 }
-
-afterEach(() => setRandomSource(null));
 
 const fresh = (martialArt: string | null, enhancements: string[] = []) => ({ martialArt, enhancements });
 

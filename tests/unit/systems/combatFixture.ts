@@ -1,15 +1,12 @@
 // Small builders for combat tests: a fresh player of a school, an enemy made to measure, relics by id,
 // and a scripted random source that fails on any draw the test did not expect.
 
-import { afterEach } from 'vitest';
 import { enemies } from '../../../src/config/enemies';
 import { relics } from '../../../src/config/relics';
 import { gameState } from '../../../src/core/GameState';
 import { CombatSystem } from '../../../src/systems/CombatSystem';
 import type { Enemy, EnemyInstance } from '../../../src/types';
 import { setRandomSource } from '../../../src/utils/helpers';
-
-afterEach(() => setRandomSource(null));
 
 /** Installs the given draws; one draw more than listed throws, so a test also proves where none is made. */
 export function script(...draws: number[]): { left: () => number } {

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { enemies } from '../../../src/config/enemies';
 import { gameState } from '../../../src/core/GameState';
 import { CombatSystem } from '../../../src/systems/CombatSystem';
@@ -10,8 +10,6 @@ import { naivePolicy, type Policy, seasonedPolicy } from '../../../tools/sim/pol
 import { formatReport, summarize } from '../../../tools/sim/report';
 import { schoolSeed, seededSource } from '../../../tools/sim/rng';
 import { ENDLESS_LIMIT, playRun, type RunOutcome, STALLED, TURN_LIMIT } from '../../../tools/sim/run';
-
-afterEach(() => setRandomSource(null));
 
 function batch(school: string, seed: number, runs: number, policy?: Policy): RunOutcome[] {
   setRandomSource(seededSource(schoolSeed(seed, school)));

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { random, randomInt, randomPick, randomSample, setRandomSource } from '../../../src/utils/helpers';
 
 /** Replays the given draws in order and fails the test when a rule draws more than scripted. */
@@ -12,8 +12,6 @@ function script(...draws: number[]): () => number {
   setRandomSource(next);
   return () => queue.length;
 }
-
-afterEach(() => setRandomSource(null));
 
 describe('random source', () => {
   it('uses the installed source and restores the default on null', () => {
