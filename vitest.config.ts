@@ -20,6 +20,9 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 120_000,
           fileParallelism: true,
+          // Each test drives a browser of its own, and the tests of a file run side by side: more at once
+          // than the machine has cores only makes each of them slower.
+          maxWorkers: 8,
         },
       },
       {

@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { seededSource } from '../../tools/sim/rng';
-import { PHONE, withPhone } from './harness';
+import { elapse, PHONE, withPhone } from './harness';
 import {
   newRun,
   nodePoint,
@@ -30,6 +30,8 @@ const NODE_SCENES: Record<string, string> = {
 };
 /** Long enough for an enemy phase, the settling pause and a loading screen in a row. */
 const SETTLE_MS = 20_000;
+/** Game time between two looks at a screen that does not take taps yet. */
+const STEP_MS = 100;
 
 interface Target {
   x: number;
@@ -77,22 +79,21 @@ async function touch(cdp: CDPSession, from: { x: number; y: number }, by: { x: n
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Waits until something on screen takes a tap again; what is shown, for the record. */
+/** Runs the game's clock until something on screen takes a tap again; what is shown, for the record. */
 async function usable(page: Page): Promise<{ scene: string; list: Target[] }> {
-  const deadline = Date.now() + SETTLE_MS;
-  for (;;) {
+  for (let waited = 0; ; waited += STEP_MS) {
     const now = await targets(page);
     expect(now.twice, `on "${now.scene}"`).toEqual([]);
     if (now.list.some((t) => !NEVER.has(t.text)) || (await page.locator('.map-picture').count()) > 0) {
       return now;
     }
-    if (Date.now() > deadline) {
+    if (waited > SETTLE_MS) {
       const shown = await page.locator('body').innerText();
       throw new Error(
         `nothing takes a tap on "${now.scene}" for ${SETTLE_MS} ms; the screen shows:\n${shown}`,
       );
     }
-    await page.waitForTimeout(100);
+    await elapse(page, STEP_MS);
   }
 }
 
@@ -158,7 +159,7 @@ async function gesture({ page, cdp, rand, visits }: Monkey): Promise<string> {
     const from = { x: between(10, PHONE.width - 10), y: between(10, PHONE.height - 10) };
     await touch(cdp, from, { x: between(-150, 150), y: between(-250, 250) });
   }
-  await page.waitForTimeout(between(0, 150));
+  await elapse(page, Math.round(between(0, 150)));
   return scene;
 }
 
