@@ -25,9 +25,9 @@ export interface PhoneOptions {
   /** Open the game at once (default true). */
   open?: boolean;
   /**
-   * The game's timers on the real clock, for tests about real time (a frozen page, two windows handing
-   * over). Otherwise the page's clock is installed before the game loads and runs ahead while a test
-   * waits on the game (`reach`, `elapse`).
+   * The game's timers on the real clock, for tests about real time (sound, a frozen page). Otherwise the
+   * page's clock is installed before the game loads and runs ahead while a test waits on the game
+   * (`reach`, `elapse`).
    */
   realTime?: boolean;
 }
