@@ -16,6 +16,7 @@ import { installBackGesture } from './ui/backGesture';
 import { loadingView } from './ui/overlay';
 import { type OwnershipNoticeKind, showOwnershipNotice } from './ui/ownershipNotice';
 import { showPrivacyModalIfNeeded } from './ui/PrivacyModal';
+import { guardScreensIn } from './ui/tapGuard';
 
 const later = () => import('./scenes/afterStart');
 const LATER_SCENES = {
@@ -70,6 +71,7 @@ function start(): void {
     return;
   }
   const manager = new SceneManager(container, loadingView);
+  guardScreensIn(container);
   manager.register('start', new StartScene());
   for (const [name, load] of Object.entries(LATER_SCENES)) manager.registerLazy(name, load);
   audioManager.installUnlockListeners();

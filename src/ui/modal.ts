@@ -5,6 +5,7 @@
 
 import { focusableIn } from './focus';
 import { uiLayer } from './layer';
+import { screenChanged } from './tapGuard';
 
 export interface ModalLayer {
   /** The element laid over the view (a dialog's backdrop, a loading overlay). */
@@ -69,6 +70,7 @@ export function removeModal(layer: ModalLayer): void {
 }
 
 function notify(): void {
+  screenChanged();
   for (const listener of [...listeners]) listener();
 }
 

@@ -11,6 +11,7 @@ import {
   type Save,
   tapButton,
   tapNode,
+  untilTapsCount,
 } from './play';
 
 // The combat screen's timing, measured in the page on a held clock, and its refusal of taps at the wrong
@@ -177,6 +178,7 @@ describe.concurrent('taps at the wrong time', () => {
       const card = await page.locator('.picker-card').filter({ hasText: '金疮药 x3' }).boundingBox();
       if (!card) throw new Error('no item card');
       const centre = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
+      await untilTapsCount(page);
       await page.touchscreen.tap(centre.x, centre.y);
       await page.touchscreen.tap(centre.x, centre.y);
       await button(page, '物品').tap({ force: true });

@@ -12,6 +12,7 @@ import {
   shot,
   tapButton,
   tapNode,
+  untilTapsCount,
   waitForMap,
 } from './play';
 
@@ -92,6 +93,7 @@ describe.concurrent('map screen', () => {
       let current = page;
       for (const node of layer.columns[0]) {
         const point = await nodePoint(current, node);
+        await untilTapsCount(current);
         await current.touchscreen.tap(point.x, point.y);
         // A second tap during the delay changes nothing.
         await current.touchscreen.tap(point.x, point.y);
@@ -175,6 +177,7 @@ describe.concurrent('map screen', () => {
       await page.getByRole('dialog', { name: '返回主菜单' }).getByRole('button', { name: '确认' }).tap();
       const second = page.getByRole('dialog', { name: '保存进度' });
       await reach(second);
+      await untilTapsCount(page);
       await page.touchscreen.tap(195, 8); // the dimmed area closes it and the player stays
       await second.waitFor({ state: 'detached' });
       await waitForMap(page);

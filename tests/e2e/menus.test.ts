@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { elapse, holdClock, reach, withPhone } from './harness';
-import { agreePrivacy, button, readSave, shot, tapButton, waitForMap } from './play';
+import { agreePrivacy, button, readSave, shot, tapButton, untilTapsCount, waitForMap } from './play';
 
 // The start screen, the privacy notice, settings and character creation, tapped as a player would.
 
@@ -150,6 +150,7 @@ describe.concurrent('start screen', () => {
           .first()
           .waitFor();
         await shot(page, 'chronicle');
+        await untilTapsCount(page);
         await page.touchscreen.tap(195, 8); // the dimmed strip above the box
         await chronicle.waitFor({ state: 'detached' });
       },

@@ -5,7 +5,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { reach } from './harness';
+import { elapse, reach } from './harness';
 
 export const SAVE_KEY = 'qinglan_save';
 
@@ -96,6 +96,18 @@ export async function newRun(
   developer: boolean,
   stat: 'attack' | 'hp' = 'attack',
 ): Promise<void> {
+  await createCharacter(page, school, developer, stat);
+  await tapButton(page, '确认开始冒险');
+  await waitForMap(page);
+}
+
+/** The character of `newRun`, left on the creation screen before its confirmation. */
+export async function createCharacter(
+  page: Page,
+  school: string,
+  developer: boolean,
+  stat: 'attack' | 'hp' = 'attack',
+): Promise<void> {
   await agreePrivacy(page);
   await tapButton(page, '初入江湖');
   await reach(page.getByText('角色创建', { exact: true }));
@@ -108,8 +120,6 @@ export async function newRun(
     for (let i = 0; i < 20 && !(await toast.isVisible()); i++) await footer.tap();
     await reach(toast);
   }
-  await tapButton(page, '确认开始冒险');
-  await waitForMap(page);
 }
 
 export async function waitForMap(page: Page): Promise<void> {
@@ -170,8 +180,18 @@ export async function nodePoint(page: Page, node: SavedNode): Promise<{ x: numbe
   throw new Error(`node ${node.id} could not be brought into view`);
 }
 
+/**
+ * Waits until the screen takes taps again: for a moment of game time after it changes, every tap is
+ * swallowed (a raw tap at a point does not wait for that by itself, as a tap on a located element does,
+ * and on a held clock that moment never ends unless the wait moves the clock on).
+ */
+export async function untilTapsCount(page: Page): Promise<void> {
+  while ((await page.locator('.tap-shield').count()) > 0) await elapse(page, 100);
+}
+
 export async function tapNode(page: Page, node: SavedNode): Promise<void> {
   const point = await nodePoint(page, node);
+  await untilTapsCount(page);
   await page.touchscreen.tap(point.x, point.y);
 }
 

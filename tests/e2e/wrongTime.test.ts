@@ -10,6 +10,7 @@ import {
   readSave,
   type Save,
   tapNode,
+  untilTapsCount,
   waitForMap,
 } from './play';
 
@@ -20,6 +21,7 @@ import {
 async function multiTap(page: Page, name: string | RegExp, times: number): Promise<void> {
   const box = await button(page, name).first().boundingBox();
   if (!box) throw new Error(`no button ${name}`);
+  await untilTapsCount(page);
   for (let i = 0; i < times; i++) {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await elapse(page, 40);
@@ -68,6 +70,7 @@ it.concurrent('double and triple taps on the buttons that leave a screen do what
         await reach(page.getByText('篝火营地', { exact: true }));
         const rest = await page.getByText('休息', { exact: true }).boundingBox();
         if (!rest) throw new Error('no rest card');
+        await untilTapsCount(page);
         for (let i = 0; i < 3; i++)
           await page.touchscreen.tap(rest.x + rest.width / 2, rest.y + rest.height / 2);
         await reach(page.getByText('你好好休息了一番，恢复了全部的血量和内力。', { exact: true }));

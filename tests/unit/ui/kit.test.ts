@@ -41,7 +41,7 @@ describe('showDialog', () => {
     expect(dialog.isOpen).toBe(true);
     (dialog.box.parentElement as HTMLElement).click();
     expect(dialog.isOpen).toBe(false);
-    expect(layer().childElementCount).toBe(0);
+    expect(layer().querySelector('.dialog-backdrop')).toBeNull();
     expect(dialog.close()).toBe(false);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
