@@ -9,8 +9,9 @@
 
 import { loseOwnership } from '../platform/ownership';
 import { readItem, removeItem, writeItem } from '../platform/storage';
+import { NODE_TYPES } from '../systems/MapProgress';
 import { gameState } from './GameState';
-import { isRecord } from './stateRecord';
+import { canPlayOn, type Data, isRecord, repairSave } from './stateRecord';
 
 export const SAVE_KEY = 'qinglan_save';
 
@@ -69,19 +70,33 @@ export function hasSave(): boolean {
     martialArt !== '' &&
     Array.isArray(layers) &&
     layers.length > 0 &&
-    layers.every(isPlayableLayer)
+    layers.every(isPlayableLayer) &&
+    leadsOn(data)
   );
 }
 
+/** Whether the run, as loading would repair it, has a node to enter next and a player who can live. */
+function leadsOn({ player, map }: Data): boolean {
+  try {
+    return canPlayOn(repairSave({ player, map }));
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Whether a saved layer can be played: nodes with an id and a place, edges between ids, and a first
+ * Whether a saved layer can be played: nodes with an id, a known kind and a place, edges between ids, and a first
  * column to start from. A save with any other layer would end on a map with nothing to tap.
  */
 function isPlayableLayer(layer: unknown): boolean {
   if (!isRecord(layer)) return false;
   const { nodes, edges, columns } = layer;
   const isNode = (node: unknown) =>
-    isRecord(node) && typeof node.id === 'string' && Number.isFinite(node.x) && Number.isFinite(node.y);
+    isRecord(node) &&
+    typeof node.id === 'string' &&
+    NODE_TYPES.includes(node.type as string) &&
+    Number.isFinite(node.x) &&
+    Number.isFinite(node.y);
   const isEdge = (edge: unknown) =>
     isRecord(edge) && typeof edge.from === 'string' && typeof edge.to === 'string';
   return (

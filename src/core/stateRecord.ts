@@ -1,7 +1,10 @@
 // The run's state record as data: its defaults, the copies that keep it a faithful JSON round trip, and the
 // repair that turns whatever a save holds into a record every operation can work on.
 
+import { getReachableNodeIds, NODE_TYPES } from '../systems/MapProgress';
 import type { BonusStat, CombatState, GameStateRecord, MapState, PlayerState } from '../types';
+import { clamp } from '../utils/math';
+import { effectiveMaxHp } from './stats';
 
 function defaultPlayer(): PlayerState {
   return {
@@ -174,6 +177,9 @@ export function repairSave(saved: Data): GameStateRecord {
   };
   const { player, map, combat } = next;
   for (const layer of map.layers) repairLayer(layer as unknown as Data);
+  repairProgress(map);
+  const maxHp = effectiveMaxHp(player);
+  if (maxHp >= 1) player.currentHp = clamp(player.currentHp, 1, maxHp);
   if (player.burnStacks !== undefined && typeof player.burnStacks !== 'number') player.burnStacks = 0;
   const enemy = combat.enemy as Data | null;
   if (enemy && 'buffs' in enemy) enemy.buffs = Array.isArray(enemy.buffs) ? enemy.buffs.filter(isRecord) : [];
@@ -186,6 +192,28 @@ function repairLayer(layer: Data): void {
   layer.nodes = records(layer.nodes);
   layer.edges = records(layer.edges);
   layer.columns = Array.isArray(layer.columns) ? layer.columns.filter(Array.isArray).map(records) : [];
+}
+
+/**
+ * A place on the map that exists: a current layer among the layers, and current and completed nodes
+ * that are nodes of it. A current node that leads nowhere gives way to the completed nodes.
+ */
+function repairProgress(map: MapState): void {
+  map.currentLayer = clamp(Math.floor(map.currentLayer), 0, Math.max(map.layers.length - 1, 0));
+  const ids = new Set((map.layers[map.currentLayer]?.nodes ?? []).map((node) => node.id));
+  map.completedNodes = map.completedNodes.filter((id) => ids.has(id));
+  if (map.currentNode !== null && (!ids.has(map.currentNode) || getReachableNodeIds(map).length === 0))
+    map.currentNode = null;
+}
+
+/** Whether a repaired run can go on: a node of a known kind to enter next, and a player who can live. */
+export function canPlayOn(record: GameStateRecord): boolean {
+  const { map, player } = record;
+  const nodes = map.layers[map.currentLayer]?.nodes ?? [];
+  const enterable = getReachableNodeIds(map).some((id) =>
+    nodes.some((node) => node.id === id && NODE_TYPES.includes(node.type)),
+  );
+  return enterable && effectiveMaxHp(player) >= 1;
 }
 
 /** A shallow copy without the members that hold no value, so the record stays a faithful JSON round trip. */

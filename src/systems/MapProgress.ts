@@ -1,7 +1,16 @@
 // Which nodes of the current layer the player may enter next: one rule for the map's highlight, its taps
 // and the simulator.
 
-import type { MapLayer } from '../types';
+import type { MapLayer, MapNodeType } from '../types';
+
+/** The kinds of node the map can enter. */
+export const NODE_TYPES: readonly string[] = [
+  'enemy',
+  'elite',
+  'shop',
+  'campfire',
+  'boss',
+] satisfies readonly MapNodeType[];
 
 interface MapProgress {
   layers: readonly MapLayer[];

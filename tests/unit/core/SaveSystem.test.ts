@@ -4,8 +4,9 @@ import { gameState } from '../../../src/core/GameState';
 import { clearSave, hasSave, loadGame, SAVE_KEY, saveGame } from '../../../src/core/SaveSystem';
 import { ownsStorage, startOwnership } from '../../../src/platform/ownership';
 import { setStorageProvider, writeItem } from '../../../src/platform/storage';
+import { MapGenerator } from '../../../src/systems/MapGenerator';
 import { getReachableNodeIds } from '../../../src/systems/MapProgress';
-import type { MapLayer } from '../../../src/types';
+import type { GameStateRecord, MapLayer, MapNodeType } from '../../../src/types';
 import { failingStore, MemoryStore } from '../platform/fakeStorage';
 
 const NODE = { id: 'node_0_0_0', type: 'enemy', layer: 0, column: 0, index: 0, x: 40, y: 480 } as const;
@@ -138,6 +139,59 @@ describe('save slot', () => {
     expect(hasSave()).toBe(false);
     expect(loadGame()).toBe(true);
     expect(gameState.state.player.martialArt).toBeNull();
+  });
+});
+
+describe('saves that lead nowhere', () => {
+  type Run = { player: Record<string, number>; map: GameStateRecord['map'] };
+  const layers = new MapGenerator().generate(3);
+  const ids = (layer: number) => layers[layer].nodes.map((node) => node.id);
+  const bossOf = (layer: number) => layers[layer].columns[6][0].id;
+  const onMap = (fields: object) => (run: Run) => Object.assign(run.map, fields);
+  const onPlayer = (fields: object) => (run: Run) => Object.assign(run.player, fields);
+  const kind = (type: string) => (run: Run) => {
+    run.map.layers[0].nodes[5].type = type as MapNodeType;
+  };
+
+  // Each edit either makes a save that is not offered, or one that goes on to a map with a node to enter
+  // and the player alive within the HP maximum.
+  const cases: [string, 'refused' | 'continued', (run: Run) => void][] = [
+    ['a layer past the last', 'continued', onMap({ currentLayer: 99 })],
+    ['a layer before the first', 'continued', onMap({ currentLayer: -1 })],
+    ['a layer between two', 'continued', onMap({ currentLayer: 1.5 })],
+    ['a current node no layer holds', 'continued', onMap({ currentNode: 'node_9_9_9' })],
+    ['a current node of another layer', 'continued', onMap({ currentNode: ids(1)[4] })],
+    ['a current node that leads nowhere', 'continued', onMap({ currentNode: bossOf(0) })],
+    ['completed nodes nobody knows', 'continued', onMap({ completedNodes: ['x', 'y', 7] })],
+    ['every node completed', 'refused', onMap({ completedNodes: ids(0) })],
+    ['a node of an unknown kind', 'refused', kind('dragon')],
+    ['a node of no kind', 'refused', kind('')],
+    ['HP far below 1', 'continued', onPlayer({ currentHp: -100 })],
+    ['HP 0', 'continued', onPlayer({ currentHp: 0 })],
+    ['HP above the maximum', 'continued', onPlayer({ currentHp: 10_000 })],
+    ['a maximum of 0', 'refused', onPlayer({ maxHp: 0, currentHp: 0 })],
+    ['a maximum of 0 that a bonus lifts', 'continued', onPlayer({ maxHp: 0, bonusMaxHp: 800 })],
+    ['a negative maximum', 'refused', onPlayer({ maxHp: -5 })],
+  ];
+
+  it.each(cases)('with %s is %s', (_, outcome, edit) => {
+    startRun();
+    gameState.setMapData(JSON.parse(JSON.stringify(layers)));
+    Object.assign(gameState.state.player, { maxHp: 3000, currentHp: 3000 });
+    const run = gameState.getSnapshot() as unknown as Run;
+    edit(run);
+    store.data.set(SAVE_KEY, JSON.stringify(run));
+    expect(hasSave()).toBe(outcome === 'continued');
+    if (outcome === 'refused') return;
+    expect(loadGame()).toBe(true);
+    const { map } = gameState.state;
+    const nodes = map.layers[map.currentLayer].nodes;
+    const next = getReachableNodeIds(map).map((id) => nodes.find((node) => node.id === id));
+    expect(next.length).toBeGreaterThan(0);
+    expect(next.every((node) => node !== undefined)).toBe(true);
+    const hp = gameState.state.player.currentHp;
+    expect(hp).toBeGreaterThanOrEqual(1);
+    expect(hp).toBeLessThanOrEqual(gameState.getEffectiveMaxHp());
   });
 });
 
