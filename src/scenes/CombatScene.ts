@@ -17,7 +17,7 @@ import { CombatSystem } from '../systems/CombatSystem';
 import { applyRewardOffer, generateRewardOffers, type RewardOffer } from '../systems/RewardSystem';
 import { afterFight, leaveFight } from '../systems/RunFlow';
 import type { EnemyInstance, SlimRelic } from '../types';
-import { announce } from '../ui/announce';
+import { announce, clearAnnouncements } from '../ui/announce';
 import { showDialog } from '../ui/dialog';
 import { el } from '../ui/dom';
 import { keepingFocus } from '../ui/focus';
@@ -95,6 +95,7 @@ export class CombatScene implements Scene {
     this._live = null;
     this._flow = null;
     leaveFight();
+    clearAnnouncements();
   }
 
   /** Runs `fn` later only if the same battle is still on screen by then. */
@@ -466,7 +467,7 @@ export class CombatScene implements Scene {
       () => {
         if (dialog.close()) this._proceedAfterReward();
       },
-      true,
+      'destructive',
     );
   }
 

@@ -51,6 +51,7 @@ export class MapScene implements Scene {
   /** The picture still sits where entry placed it: no drag has moved it since. */
   private _placed = true;
   private _area: HTMLElement | null = null;
+  private _hint: HTMLElement | null = null;
   /** The area's size, read when it is drawn and when it resizes: a drag then forces no style pass. */
   private _areaSize = { width: 0, height: 0 };
   private _canvas: HTMLCanvasElement | null = null;
@@ -97,16 +98,15 @@ export class MapScene implements Scene {
     const picture = el('div', { class: 'map-picture-frame' }, [canvas, this._nodeButtons()]);
     picture.style.width = `${PICTURE_WIDTH}px`;
     picture.style.height = `${PICTURE_HEIGHT}px`;
-    const area = el('div', { class: 'map-area' }, [
-      picture,
-      el('div', { class: 'map-hint', text: '拖拽移动 · 点击选节点' }),
-    ]);
+    const hint = el('div', { class: 'map-hint', text: '拖拽移动 · 点击选节点' });
+    const area = el('div', { class: 'map-area' }, [picture, hint]);
     // Focus on a node button would scroll the clipped area; the picture is moved by the pan alone.
     area.addEventListener('scroll', () => {
       area.scrollLeft = 0;
       area.scrollTop = 0;
     });
     this._area = area;
+    this._hint = hint;
     this._canvas = canvas;
     this._picture = picture;
 
@@ -197,10 +197,15 @@ export class MapScene implements Scene {
   private _place(): void {
     this._measureArea();
     const layer = this._layer();
-    const { width, height } = this._areaSize;
+    const { width } = this._areaSize;
     const offset =
       this._area && layer
-        ? Renderer.placement(layer.nodes, getReachableNodeIds(gameState.state.map), width, height)
+        ? Renderer.placement(
+            layer.nodes,
+            getReachableNodeIds(gameState.state.map),
+            width,
+            this._heightAboveHint(),
+          )
         : { x: 0, y: 0 };
     this._panX = offset.x;
     this._panY = offset.y;
@@ -213,6 +218,13 @@ export class MapScene implements Scene {
     this._measureArea();
     if (this._placed) this._place();
     else this._applyPan();
+  }
+
+  /** The area's height above the hint in its lower corner: the placed nodes and their labels stay there. */
+  private _heightAboveHint(): number {
+    const { height } = this._areaSize;
+    const hint = this._hint;
+    return hint && hint.offsetHeight > 0 ? Math.min(height, hint.offsetTop) : height;
   }
 
   private _measureArea(): void {

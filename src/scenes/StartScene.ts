@@ -127,7 +127,7 @@ export class StartScene implements Scene {
         this._hasSave = false;
         this._startNewGame();
       },
-      true,
+      'destructive',
     );
   }
 

@@ -27,3 +27,9 @@ export function announce(lines: readonly string[]): void {
   if (fresh) setTimeout(add, FIRST_WAIT_MS);
   else add();
 }
+
+/** Takes every line off the region: they belong to a screen that has gone (a fight that is over). */
+export function clearAnnouncements(): void {
+  region?.remove();
+  region = null;
+}

@@ -30,8 +30,11 @@ export interface Dialog {
   readonly isOpen: boolean;
   /** Closes the dialog; false when it was already closed, so a second tap can be ignored. */
   close(): boolean;
-  /** Appends a button to the row; it does not close the dialog by itself. */
-  addButton(label: string, onClick: () => void, primary?: boolean): HTMLButtonElement;
+  /**
+   * Appends a button to the row; it does not close the dialog by itself. `look` true makes it the gold
+   * "go on"; 'destructive' marks a choice that cannot be taken back (a run or a reward given up).
+   */
+  addButton(label: string, onClick: () => void, look?: boolean | 'destructive'): HTMLButtonElement;
 }
 
 let nextId = 0;
@@ -70,9 +73,9 @@ export function showDialog(options: DialogOptions): Dialog {
       options.onClose?.();
       return true;
     },
-    addButton(label, onClick, primary = false) {
+    addButton(label, onClick, look = false) {
       const button = el('button', {
-        class: ['btn', primary && 'btn-primary'],
+        class: ['btn', look === true && 'btn-primary', look === 'destructive' && 'btn-destructive'],
         text: label,
         attrs: { type: 'button' },
         on: { click: () => open && onClick() },
@@ -102,6 +105,10 @@ export function showDialog(options: DialogOptions): Dialog {
     // A long text with nothing to focus in it takes the focus itself, so the keys can scroll it.
     if (body.scrollHeight <= body.clientHeight || focusableIn(body).length > 0) return null;
     body.tabIndex = 0;
+    // Focus given on opening is no keyboard focus, though browsers draw it as one when nothing has been
+    // touched yet: its ring waits for a key pressed here.
+    body.dataset.openingFocus = '';
+    body.addEventListener('keydown', () => delete body.dataset.openingFocus, { once: true });
     return body;
   });
   return dialog;

@@ -1,10 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { withPhone } from './harness';
+import { describe, expect } from 'vitest';
 import {
   button,
   continueEdited,
   createCharacter,
+  freshLayer,
   readSave,
   type Save,
   tapButton,
@@ -13,7 +13,7 @@ import {
   waitForMap,
 } from './play';
 import { attackUntilDecided } from './player';
-import { VIEWS } from './views';
+import { atEachView, VIEWS } from './views';
 
 // A hurried double tap on every button that replaces what lies under the finger. The second tap comes
 // 100 ms after the first on the page's clock, when the next screen is already drawn; it must act on
@@ -64,90 +64,64 @@ async function quietMap(page: Page, under: string): Promise<Save> {
   return save;
 }
 
-/** The first column holds, in order, a fight, a shop and a campfire, and the layer starts afresh. */
-function freshLayer(save: Save): void {
-  const layer = save.map.layers[save.map.currentLayer];
-  const types = ['enemy', 'shop', 'campfire'] as const;
-  layer.columns[0].forEach((node, index) => {
-    node.type = types[index];
-    const same = layer.nodes.find((other) => other.id === node.id);
-    if (same) same.type = types[index];
-  });
-  save.map.completedNodes = [];
-  save.map.currentNode = null;
-}
-
 async function winFirstFight(page: Page, save: Save): Promise<void> {
   await tapNode(page, save.map.layers[save.map.currentLayer].columns[0][0]);
   expect(await attackUntilDecided(page)).toBe('战斗胜利！');
 }
 
 describe('a double tap on a button that changes the screen acts once', () => {
-  for (const view of VIEWS) {
-    it(
-      `at ${view.width}×${view.height}`,
-      () =>
-        withPhone(
-          async ({ page, url }) => {
-            await page.clock.install();
-            await page.setViewportSize(view);
-            await page.goto(url);
-            await createCharacter(page, 'taiji', true);
-            let under = await doubleTap(page, button(page, '确认开始冒险'));
-            expect((await quietMap(page, under)).map.completedNodes).toEqual([]);
+  atEachView(VIEWS, async (page) => {
+    await createCharacter(page, 'taiji', true);
+    let under = await doubleTap(page, button(page, '确认开始冒险'));
+    expect((await quietMap(page, under)).map.completedNodes).toEqual([]);
 
-            let save = await continueEdited(page, freshLayer);
-            await winFirstFight(page, save);
-            under = await doubleTap(page, button(page, '继续前进'));
-            await page.getByText('选择战利品', { exact: true }).waitFor();
-            expect(await page.locator('.reward-card[aria-pressed="true"]').count(), under).toBe(0);
-            await page.locator('.reward-card').first().tap();
-            under = await doubleTap(page, button(page, '确认选择'));
-            expect((await quietMap(page, under)).map.completedNodes).toHaveLength(1);
+    let save = await continueEdited(page, freshLayer);
+    await winFirstFight(page, save);
+    under = await doubleTap(page, button(page, '继续前进'));
+    await page.getByText('选择战利品', { exact: true }).waitFor();
+    expect(await page.locator('.reward-card[aria-pressed="true"]').count(), under).toBe(0);
+    await page.locator('.reward-card').first().tap();
+    under = await doubleTap(page, button(page, '确认选择'));
+    expect((await quietMap(page, under)).map.completedNodes).toHaveLength(1);
 
-            save = await continueEdited(page, freshLayer);
-            await winFirstFight(page, save);
-            await tapButton(page, '继续前进');
-            await tapButton(page, '放弃奖励，继续前进');
-            under = await doubleTap(page, button(page, '确认放弃'));
-            expect((await quietMap(page, under)).map.completedNodes).toHaveLength(1);
+    save = await continueEdited(page, freshLayer);
+    await winFirstFight(page, save);
+    await tapButton(page, '继续前进');
+    await tapButton(page, '放弃奖励，继续前进');
+    under = await doubleTap(page, button(page, '确认放弃'));
+    expect((await quietMap(page, under)).map.completedNodes).toHaveLength(1);
 
-            save = await continueEdited(page, freshLayer);
-            await tapNode(page, save.map.layers[save.map.currentLayer].columns[0][1]);
-            under = await doubleTap(page, button(page, '离开商店'));
-            expect((await quietMap(page, under)).player.gold).toBe(save.player.gold);
+    save = await continueEdited(page, freshLayer);
+    await tapNode(page, save.map.layers[save.map.currentLayer].columns[0][1]);
+    under = await doubleTap(page, button(page, '离开商店'));
+    expect((await quietMap(page, under)).player.gold).toBe(save.player.gold);
 
-            save = await continueEdited(page, freshLayer);
-            await tapNode(page, save.map.layers[save.map.currentLayer].columns[0][2]);
-            await page.getByText('休息', { exact: true }).tap();
-            under = await doubleTap(page, button(page, '继续前进'));
-            expect((await quietMap(page, under)).map.completedNodes).toHaveLength(1);
+    save = await continueEdited(page, freshLayer);
+    await tapNode(page, save.map.layers[save.map.currentLayer].columns[0][2]);
+    await page.getByText('休息', { exact: true }).tap();
+    under = await doubleTap(page, button(page, '继续前进'));
+    expect((await quietMap(page, under)).map.completedNodes).toHaveLength(1);
 
-            // Back to the start screen over the two questions of the map, each answered with a double tap.
-            await tapButton(page, '返回主页面');
-            under = await doubleTap(page, page.getByRole('dialog').getByRole('button', { name: '确认' }));
-            expect(await openDialogs(page), under).toEqual(['保存进度']);
-            under = await doubleTap(page, button(page, '保存'));
-            await button(page, '风云再起').waitFor();
-            expect(await openDialogs(page), under).toEqual([]);
-            expect(await readSave(page), under).not.toBeNull();
+    // Back to the start screen over the two questions of the map, each answered with a double tap.
+    await tapButton(page, '返回主页面');
+    under = await doubleTap(page, page.getByRole('dialog').getByRole('button', { name: '确认' }));
+    expect(await openDialogs(page), under).toEqual(['保存进度']);
+    under = await doubleTap(page, button(page, '保存'));
+    await button(page, '风云再起').waitFor();
+    expect(await openDialogs(page), under).toEqual([]);
+    expect(await readSave(page), under).not.toBeNull();
 
-            // A fight given up, and the defeat left with a double tap.
-            save = await continueEdited(page, freshLayer);
-            await tapNode(page, save.map.layers[save.map.currentLayer].columns[0][0]);
-            await tapButton(page, '认输');
-            under = await doubleTap(page, button(page, '确认认输'));
-            await page.getByText('你已落败...', { exact: true }).waitFor();
-            expect(await openDialogs(page), under).toEqual([]);
-            under = await doubleTap(page, button(page, '重新开始'));
-            await button(page, '初入江湖').waitFor();
-            expect(await openDialogs(page), under).toEqual([]);
-            expect(await page.getByText('角色创建', { exact: true }).count(), under).toBe(0);
-            expect(await readSave(page)).toBeNull();
-          },
-          { open: false },
-        ),
-      300_000,
-    );
-  }
+    // A fight given up, and the defeat left with a double tap.
+    save = await continueEdited(page, freshLayer);
+    await tapNode(page, save.map.layers[save.map.currentLayer].columns[0][0]);
+    await tapButton(page, '认输');
+    under = await doubleTap(page, button(page, '确认认输'));
+    await page.getByText('你已落败...', { exact: true }).waitFor();
+    expect(await openDialogs(page), under).toEqual([]);
+    under = await doubleTap(page, button(page, '重新开始'));
+    await button(page, '初入江湖').waitFor();
+    expect(await openDialogs(page), under).toEqual([]);
+    expect(await page.getByText('角色创建', { exact: true }).count(), under).toBe(0);
+    expect(await readSave(page)).toBeNull();
+  });
 });

@@ -60,6 +60,18 @@ export async function continueEdited(page: Page, edit: (save: Save) => void): Pr
   return save;
 }
 
+/** A save edit: the first column holds, in order, a fight, a shop and a campfire, and the layer starts afresh. */
+export function freshLayer(save: Save): void {
+  const layer = save.map.layers[save.map.currentLayer];
+  const types = ['enemy', 'shop', 'campfire'] as const;
+  layer.columns[0].forEach((node, index) => {
+    node.type = types[index];
+    const same = layer.nodes.find((other) => other.id === node.id);
+    if (same) same.type = types[index];
+  });
+  Object.assign(save.map, { completedNodes: [], currentNode: null });
+}
+
 /** Taps a button by its label. */
 export async function tapButton(page: Page, name: string): Promise<void> {
   await button(page, name).tap();

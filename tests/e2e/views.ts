@@ -1,10 +1,37 @@
 // The views every screen is tried at: two phones held upright and the smaller one turned sideways in a
 // browser tab, where the game gets a frame as short as it is narrow.
 
-export const VIEWS = [
+import type { Page } from 'playwright-core';
+import { it } from 'vitest';
+import { withPhone } from './harness';
+
+type View = { readonly width: number; readonly height: number };
+
+export const VIEWS: readonly View[] = [
   { width: 360, height: 640 },
   { width: 390, height: 844 },
   { width: 640, height: 360 },
-] as const;
+];
 
-export type View = (typeof VIEWS)[number];
+/** The smallest view every control must still be reachable at. */
+export const SMALLEST: View = { width: 320, height: 320 };
+
+/** One test for each view: the game opened at that view in a fresh phone, on the page's clock. */
+export function atEachView(views: readonly View[], body: (page: Page, view: View) => Promise<void>): void {
+  for (const view of views) {
+    it(
+      `at ${view.width}×${view.height}`,
+      () =>
+        withPhone(
+          async ({ page, url }) => {
+            await page.clock.install();
+            await page.setViewportSize(view);
+            await page.goto(url);
+            await body(page, view);
+          },
+          { open: false },
+        ),
+      300_000,
+    );
+  }
+}

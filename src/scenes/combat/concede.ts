@@ -28,6 +28,6 @@ export function confirmConcede(concede: () => void): void {
     () => {
       if (dialog.close()) concede();
     },
-    true,
+    'destructive',
   );
 }
