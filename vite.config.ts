@@ -71,5 +71,7 @@ export default defineConfig({
     outDir: process.env.GAME_OUT_DIR ?? 'dist',
     emptyOutDir: true,
   },
-  preview: { host: '0.0.0.0', port: 4173 },
+  // `npm start`: every address of this machine on a fixed port, so a phone on the network finds it; the
+  // command line's --port and --host override both, and a port already taken is refused, not moved.
+  preview: { host: '0.0.0.0', port: 4173, strictPort: true },
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gameState } from '../../../src/core/GameState';
 import { SceneManager } from '../../../src/core/SceneManager';
 import { CharacterScene, DEV_MODE_TAPS, defenseRate } from '../../../src/scenes/CharacterScene';
+import { standIn } from './standIn';
 
 let manager: SceneManager;
 
@@ -25,6 +26,7 @@ beforeEach(() => {
   document.body.append(container);
   manager = new SceneManager(container);
   manager.register('character', new CharacterScene());
+  manager.register('map', standIn());
   vi.spyOn(manager, 'switchTo');
 });
 

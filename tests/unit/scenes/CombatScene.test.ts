@@ -369,7 +369,7 @@ describe('rewards, victory and epilogue', () => {
     tap('.reward-buttons .btn-ghost');
     expect(texts('.dialog-text')).toEqual(['你还没有选择任何奖励，确定要放弃吗？']);
     const before = JSON.stringify(gameState.state.player);
-    tap('.dialog-buttons .btn-primary');
+    tap('.dialog-buttons .btn-destructive');
     expect(JSON.stringify(gameState.state.player)).toBe(before);
     expect(manager.switchTo).toHaveBeenCalledWith('map', { advanceLayer: false });
   });

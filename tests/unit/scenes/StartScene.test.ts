@@ -14,6 +14,7 @@ import { gameState } from '../../../src/core/GameState';
 import { clearSave, hasSave, loadGame } from '../../../src/core/SaveSystem';
 import { SceneManager } from '../../../src/core/SceneManager';
 import { StartScene } from '../../../src/scenes/StartScene';
+import { standIn } from './standIn';
 
 let manager: SceneManager;
 let scene: StartScene;
@@ -35,6 +36,8 @@ beforeEach(() => {
   manager = new SceneManager(container);
   scene = new StartScene();
   manager.register('start', scene);
+  // Where the start screen leads, so its switches land somewhere.
+  for (const next of ['character', 'map']) manager.register(next, standIn());
   vi.spyOn(manager, 'switchTo');
 });
 
