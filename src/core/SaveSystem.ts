@@ -9,8 +9,8 @@
 
 import { loseOwnership } from '../platform/ownership';
 import { readItem, removeItem, writeItem } from '../platform/storage';
-import { NODE_TYPES } from '../systems/MapProgress';
 import { gameState } from './GameState';
+import { NODE_TYPES } from './progress';
 import { canPlayOn, type Data, isRecord, repairSave } from './stateRecord';
 
 export const SAVE_KEY = 'qinglan_save';

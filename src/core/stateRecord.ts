@@ -1,9 +1,9 @@
 // The run's state record as data: its defaults, the copies that keep it a faithful JSON round trip, and the
 // repair that turns whatever a save holds into a record every operation can work on.
 
-import { getReachableNodeIds, NODE_TYPES } from '../systems/MapProgress';
 import type { BonusStat, CombatState, GameStateRecord, MapState, PlayerState } from '../types';
 import { clamp } from '../utils/math';
+import { getReachableNodeIds, NODE_TYPES } from './progress';
 import { effectiveMaxHp } from './stats';
 
 function defaultPlayer(): PlayerState {
