@@ -43,12 +43,18 @@ export function see(win: EngineWindow, text: string): Promise<true> {
   return until(win, text, shows(text)) as Promise<true>;
 }
 
+/** Whether the screen takes taps: for a moment after it changes, a shield swallows them. */
+function takesTaps(): boolean {
+  return document.querySelector('.tap-shield') === null;
+}
+
 /**
  * Marks the visible, enabled control named `name` (by its label or its text) inside `scope`, the innermost
- * one where several nest; true once there is one.
+ * one where several nest; true once there is one and the screen takes taps.
  */
 function mark(name: string, scope: string): boolean {
   for (const old of document.querySelectorAll('[data-engine-tap]')) old.removeAttribute('data-engine-tap');
+  if (document.querySelector('.tap-shield') !== null) return false;
   const candidates = [...document.querySelectorAll<HTMLElement>(`${scope} *`)].filter(
     (node) =>
       (node.getAttribute('aria-label') === name || node.textContent?.trim() === name) &&
@@ -103,6 +109,7 @@ async function createCharacter(win: EngineWindow): Promise<void> {
 async function fightFromMap(win: EngineWindow, name: string): Promise<string> {
   const node = reachableNodes(await readSave(win)).find((n) => n.type === 'enemy');
   if (!node) throw new Error('no enemy to fight on the map');
+  await until(win, 'the map to take taps', takesTaps);
   const point = await win.evaluate(
     (x, y) => {
       const picture = document.querySelector('canvas.map-picture')?.getBoundingClientRect();
@@ -136,6 +143,7 @@ async function fightFromMap(win: EngineWindow, name: string): Promise<string> {
   expect(title).toBe('战斗胜利！');
   await tap(win, '继续前进');
   await see(win, '选择战利品');
+  await until(win, 'the rewards to take taps', takesTaps);
   await win.click('.reward-card');
   await tap(win, '确认选择');
   await see(win, MAP_HINT);
