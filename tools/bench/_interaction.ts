@@ -1,6 +1,14 @@
 // Taps and a map drag in one fresh profile, played as a player does, with a blank page done the same way.
 import type { CDPSession, Page } from 'playwright-core';
-import { button, newRun, nodePoint, reachableNodes, readSave, type Save } from '../../tests/e2e/play';
+import {
+  button,
+  newRun,
+  nodePoint,
+  reachableNodes,
+  readSave,
+  type Save,
+  untilTapsCount,
+} from '../../tests/e2e/play';
 import { launchPhone } from '../browser/phone';
 import { slowPage } from './_chromium';
 import { NOTICE_BUTTON, PROBE_SCRIPT, START_BUTTON, timedTap, timedTapOn, waitReady } from './_probe';
@@ -107,6 +115,7 @@ export async function interactionRun(gameUrl: string, blankUrl: string): Promise
       run.soundTask = longestTaskAfter(events, 'click');
       await startScreenTaps(page, run.taps);
       await newRun(page, 'huiquan', false);
+      await untilTapsCount(page);
       const area = (await page.locator('.map-area').boundingBox())!;
       run.drag = await drag(page, cdp, { x: area.x + area.width / 2, y: area.y + area.height / 2 });
       const node = reachableNodes((await readSave(page)) as Save).find((n) => n.type === 'enemy')!;
