@@ -1,6 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { holdClock } from './harness';
 import {
+  attackUntilDecided,
   button,
   continueEdited,
   createCharacter,
@@ -12,7 +14,6 @@ import {
   untilTapsCount,
   waitForMap,
 } from './play';
-import { attackUntilDecided } from './player';
 import { atEachView, VIEWS } from './views';
 
 // A hurried double tap on every button that replaces what lies under the finger. The second tap comes
@@ -27,7 +28,7 @@ async function doubleTap(page: Page, target: Locator, gap = 100): Promise<string
   if (!box) throw new Error('nothing to tap');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await holdClock(page);
   await page.touchscreen.tap(x, y);
   const under = await page.evaluate(
     ([px, py]) => {

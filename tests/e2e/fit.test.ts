@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import {
+  attackUntilDecided,
   button,
   continueEdited,
   freshLayer,
@@ -11,7 +12,6 @@ import {
   untilTapsCount,
   waitForMap,
 } from './play';
-import { attackUntilDecided } from './player';
 import { atEachView, SMALLEST, VIEWS } from './views';
 
 // Every screen of a run at each view: each control can be brought whole into the view (where its screen

@@ -16,7 +16,7 @@ export const VIEWS: readonly View[] = [
 /** The smallest view every control must still be reachable at. */
 export const SMALLEST: View = { width: 320, height: 320 };
 
-/** One test for each view: the game opened at that view in a fresh phone, on the page's clock. */
+/** One test for each view: the game opened at that view in a fresh phone. */
 export function atEachView(views: readonly View[], body: (page: Page, view: View) => Promise<void>): void {
   for (const view of views) {
     it(
@@ -24,7 +24,6 @@ export function atEachView(views: readonly View[], body: (page: Page, view: View
       () =>
         withPhone(
           async ({ page, url }) => {
-            await page.clock.install();
             await page.setViewportSize(view);
             await page.goto(url);
             await body(page, view);
