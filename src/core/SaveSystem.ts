@@ -85,8 +85,8 @@ function leadsOn({ player, map }: Data): boolean {
 }
 
 /**
- * Whether a saved layer can be played: nodes with an id, a known kind and a place, edges between ids, and a first
- * column to start from. A save with any other layer would end on a map with nothing to tap.
+ * Whether a saved layer can be played: nodes with an id, a known kind and a place, edges between ids,
+ * and a first column to start from. A save with any other layer would end on a map with nothing to tap.
  */
 function isPlayableLayer(layer: unknown): boolean {
   if (!isRecord(layer)) return false;
