@@ -36,7 +36,7 @@ export interface PhoneOptions {
 const driven = new WeakSet<BrowserContext>();
 
 /** Game time run per step while waiting: shorter than any screen on the way (the node delay is 500 ms). */
-const STEP_MS = 300;
+const STEP_MS = 450;
 /** How often a wait on the real clock looks again. */
 const POLL_MS = 50;
 /** Real time a wait may take on a busy machine. */
