@@ -10,6 +10,7 @@ import { audioManager } from './core/AudioManager';
 import { SceneManager } from './core/SceneManager';
 import { claimOwnership, startOwnership } from './platform/ownership';
 import { reloadView } from './platform/shell';
+import { reconcileStorage } from './platform/storage';
 import { registerServiceWorker } from './platform/sw';
 import { StartScene } from './scenes/StartScene';
 import { installBackGesture } from './ui/backGesture';
@@ -78,6 +79,9 @@ function start(): void {
   // biome-ignore lint/suspicious/noConsole: the one start-up notice
   console.info('锁渊楼 启动');
   watchOwnership();
+  // Read while the start screen draws, which offers continue once the journal has put back what the
+  // last session's local storage lost.
+  reconcileStorage();
   manager.switchTo('start');
   showPrivacyModalIfNeeded();
   installBackGesture(manager);

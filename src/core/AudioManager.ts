@@ -1,7 +1,7 @@
 // Background music by context and short effects, behind the player's two stored switches. Sound stays
 // locked until the first pointer press, touch or key press; requests before that only record the context.
 import { type AudioFacility, type EffectSound, type MusicPlayer, webAudio } from '../platform/audio';
-import { readItem, writeItem } from '../platform/storage';
+import { readItem, whenStorageSettled, writeItem } from '../platform/storage';
 import { random } from '../utils/helpers';
 
 export type BgmContext = 'normal' | 'battle' | 'victory';
@@ -116,8 +116,9 @@ export class AudioManager {
       target.addEventListener(type, unlock, { once: true, capture: true, passive: true });
     }
     try {
-      // the stored switches too: the first read of storage can take a while
-      this._facility.prepareWhenIdle(() => this._settings);
+      // the stored switches too: the first read of storage can take a while (once start-up has made
+      // them final)
+      this._facility.prepareWhenIdle(() => whenStorageSettled(() => this._settings));
     } catch {
       // the first sound gets ready on request instead
     }

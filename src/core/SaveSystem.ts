@@ -7,6 +7,7 @@
 // (a newer save, or none where there was one) leaves it alone: another copy has moved on, so this one
 // has lost ownership and stops writing. Saves from before the stamp count as revision 0.
 
+import { keepStorage } from '../platform/keep';
 import { loseOwnership } from '../platform/ownership';
 import { readItem, removeItem, writeItem } from '../platform/storage';
 import { gameState } from './GameState';
@@ -43,8 +44,9 @@ export function saveGame(): boolean {
   } catch {
     return false;
   }
-  if (!writeItem(SAVE_KEY, text).ok) return false;
+  if (!writeItem(SAVE_KEY, text, revision).ok) return false;
   remember(revision);
+  keepStorage();
   return true;
 }
 
@@ -114,7 +116,7 @@ function isPlayableLayer(layer: unknown): boolean {
 /** Removes the save this copy knows; a run another copy has saved since stays where it is. */
 export function clearSave(): void {
   if (!matchesSeen(storedStamp())) return;
-  if (removeItem(SAVE_KEY)) remember(NONE);
+  if (removeItem(SAVE_KEY, highest)) remember(NONE);
 }
 
 /** Whether the stored stamp is the one this copy last saw; when it is not, ownership is gone. */

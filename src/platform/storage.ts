@@ -1,8 +1,10 @@
 // The only code that touches the device's key-value storage. Nothing here throws: storage may be
 // missing (private modes, embedded views), throw on access (blocked by policy) or be full. Writes and
 // removals pass one guard: a copy of the game that is not the owner (another window took over) writes
-// nothing.
+// nothing. Each write that lands is also recorded in the durable journal, and at start-up a journal
+// record that never reached local storage is put back there.
 
+import { type JournalEntry, journalAvailable, readJournal, recordInJournal } from './journal';
 import { ownsStorage } from './ownership';
 
 /** The part of the Web Storage interface the game uses. */
@@ -52,26 +54,33 @@ export function readItem(key: string): string | null {
   }
 }
 
-/** Stores the text under the key, replacing what was there. */
-export function writeItem(key: string, value: string): WriteResult {
+/** Stores the text under the key, replacing what was there; `revision` is that of the save it holds. */
+export function writeItem(key: string, value: string, revision: number | null = null): WriteResult {
   if (!ownsStorage()) return { ok: false, reason: 'not-owner' };
+  if (!settled) written.add(key);
   const s = store();
   if (!s) return { ok: false, reason: 'unavailable' };
   try {
     s.setItem(key, value);
+    recordInJournal({ key, value, revision });
     return { ok: true };
   } catch (err) {
     return { ok: false, reason: isQuotaError(err) ? 'full' : 'refused' };
   }
 }
 
-/** Removes the key; true when the store accepted the removal (also when nothing was stored). */
-export function removeItem(key: string): boolean {
+/**
+ * Removes the key; true when the store accepted the removal (also when nothing was stored). `revision`
+ * is the newest save this removal supersedes.
+ */
+export function removeItem(key: string, revision: number | null = null): boolean {
   if (!ownsStorage()) return false;
+  if (!settled) written.add(key);
   const s = store();
   if (!s) return false;
   try {
     s.removeItem(key);
+    recordInJournal({ key, value: null, revision });
     return true;
   } catch {
     return false;
@@ -86,4 +95,84 @@ function isQuotaError(err: unknown): boolean {
   return (
     name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
   );
+}
+
+// Past this long a journal still unread (IndexedDB hung or very slow) is taken as missing. A cold one,
+// on the first start after the browser was killed, takes a few frames.
+const JOURNAL_WAIT_MS = 500;
+
+let settled = true;
+let waiting: (() => void)[] = [];
+// Keys written before the journal was read: the game's newer write stands.
+const written = new Set<string>();
+
+/**
+ * Starts putting back into local storage what the journal holds newer; without IndexedDB there is
+ * nothing to wait for. Until it is done, whoever reads a stored value that the journal may still change
+ * waits for `whenStorageSettled`; a key the game writes in the meantime keeps what it wrote.
+ */
+export function reconcileStorage(): void {
+  if (!journalAvailable()) return;
+  settled = false;
+  let read = false;
+  const settle = (entries: JournalEntry[]) => {
+    if (read) return;
+    read = true;
+    for (const entry of entries) if (!written.has(entry.key)) restore(entry);
+    written.clear();
+    settled = true;
+    const tasks = waiting;
+    waiting = [];
+    for (const task of tasks) task();
+  };
+  void readJournal().then(settle);
+  setTimeout(() => settle([]), JOURNAL_WAIT_MS);
+}
+
+/** Whether the stored values are final: the journal has been read, or given up on. */
+export function storageSettled(): boolean {
+  return settled;
+}
+
+/** Runs `task` once the stored values are final (at once when they are). */
+export function whenStorageSettled(task: () => void): void {
+  if (settled) task();
+  else waiting.push(task);
+}
+
+function restore(entry: JournalEntry): void {
+  const s = ownsStorage() ? store() : null;
+  if (!s) return;
+  try {
+    const value = restoredValue(s.getItem(entry.key), entry);
+    if (value === null) s.removeItem(entry.key);
+    else if (value !== undefined) s.setItem(entry.key, value);
+  } catch {
+    // storage refused: it keeps what it has
+  }
+}
+
+/**
+ * What local storage should hold after a journal record, given what it holds: a text, null to remove
+ * it, undefined to leave it. A value without a revision was written to the journal after local storage,
+ * so the journal's is the later write. For a save, the higher revision wins, and a removal wins over
+ * the save it superseded; at equal revisions local storage stands.
+ */
+function restoredValue(local: string | null, entry: JournalEntry): string | null | undefined {
+  if (local === entry.value) return undefined;
+  if (entry.revision === null) return entry.value;
+  if (local === null) return entry.value ?? undefined;
+  const stored = revisionOf(local);
+  if (entry.value === null) return stored <= entry.revision ? null : undefined;
+  return entry.revision > stored ? entry.value : undefined;
+}
+
+/** The revision a stored save carries; 0 for one without a usable one, or for text that is not a save. */
+function revisionOf(text: string): number {
+  try {
+    const revision: unknown = (JSON.parse(text) as { revision?: unknown } | null)?.revision;
+    return typeof revision === 'number' && Number.isSafeInteger(revision) && revision > 0 ? revision : 0;
+  } catch {
+    return 0;
+  }
 }

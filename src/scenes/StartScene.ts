@@ -8,6 +8,7 @@ import { exitApp } from '../core/AppExit';
 import { gameState } from '../core/GameState';
 import { clearSave, hasSave, loadGame } from '../core/SaveSystem';
 import type { Scene, SceneManager } from '../core/SceneManager';
+import { storageSettled, whenStorageSettled } from '../platform/storage';
 import { showDialog } from '../ui/dialog';
 import { type Child, el } from '../ui/dom';
 import { keepingFocus } from '../ui/focus';
@@ -59,17 +60,31 @@ export class StartScene implements Scene {
   _container!: HTMLElement;
   _hasSave = false;
   _exitArmed = false;
+  private _shown = false;
+  private _newGameWaiting = false;
   /** Each arming gets its own number, so a window left over from an earlier visit cannot cut a new one short. */
   private _exitArming = 0;
   private _exitButton: HTMLButtonElement | null = null;
 
   onEnter(): void {
     this._exitArmed = false;
-    this._hasSave = hasSave();
+    this._shown = true;
+    // Until start-up has read the journal the save may still change: continue is offered once it is
+    // known, so the button may appear a moment later but never goes away again.
+    this._hasSave = storageSettled() && hasSave();
     this.render();
+    if (!storageSettled()) whenStorageSettled(() => this._offerContinue());
   }
 
-  onExit(): void {}
+  onExit(): void {
+    this._shown = false;
+  }
+
+  private _offerContinue(): void {
+    if (!this._shown || this._hasSave || !hasSave()) return;
+    this._hasSave = true;
+    this.render();
+  }
 
   render(): void {
     const bigButton = (label: string, onClick: () => void, primary = false) =>
@@ -109,6 +124,13 @@ export class StartScene implements Scene {
   }
 
   private _handleNewGame(): void {
+    // A run the journal is still to put back must not be replaced unasked: decide once it is known.
+    if (!storageSettled()) {
+      if (!this._newGameWaiting) whenStorageSettled(() => this._handleNewGame());
+      this._newGameWaiting = true;
+      return;
+    }
+    this._newGameWaiting = false;
     if (this._hasSave) this._confirmNewGame();
     else this._startNewGame();
   }
