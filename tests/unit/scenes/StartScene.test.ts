@@ -13,6 +13,8 @@ import { exitApp } from '../../../src/core/AppExit';
 import { gameState } from '../../../src/core/GameState';
 import { clearSave, hasSave, loadGame } from '../../../src/core/SaveSystem';
 import { SceneManager } from '../../../src/core/SceneManager';
+import { setJournalFactory } from '../../../src/platform/journal';
+import { reconcileStorage } from '../../../src/platform/storage';
 import { StartScene } from '../../../src/scenes/StartScene';
 import { standIn } from './standIn';
 
@@ -50,6 +52,25 @@ afterEach(() => {
 });
 
 describe('StartScene', () => {
+  it('offers continue once start-up has read the journal, and a new run only after asking', () => {
+    setJournalFactory(() => ({ open: () => ({}) }) as unknown as IDBFactory);
+    reconcileStorage();
+    vi.mocked(hasSave).mockReturnValue(true);
+    manager.switchTo('start');
+    expect(hasSave).not.toHaveBeenCalled();
+    expect(buttonLabels()).not.toContain('风云再起');
+    manager.switchTo('start');
+    // A new run asked for meanwhile waits for the answer: the run turning up is not replaced unasked.
+    tapButton('初入江湖');
+    tapButton('初入江湖');
+    vi.advanceTimersByTime(1000);
+    expect(buttonLabels()[1]).toBe('风云再起');
+    expect(hasSave).toHaveBeenCalledOnce();
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    expect(document.querySelector('[role="dialog"] .dialog-title')?.textContent).toBe('新开一局');
+    setJournalFactory(null);
+  });
+
   it('offers continue only with a save, and drops it without a word when it cannot be restored', () => {
     manager.switchTo('start');
     expect(buttonLabels()).toEqual(['初入江湖', '江湖要术', '江湖录', '系统调校', '归隐山林']);
