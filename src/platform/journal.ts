@@ -48,6 +48,11 @@ function connect(): Promise<IDBDatabase | null> {
         db.onclose = () => {
           connection = null;
         };
+        // Another page deletes or upgrades the database: let it, and open afresh next time.
+        db.onversionchange = () => {
+          db.close();
+          connection = null;
+        };
         resolve(db);
       };
       request.onerror = () => resolve(null);

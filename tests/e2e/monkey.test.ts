@@ -179,7 +179,11 @@ it(
         for (let i = 0; i < menus; i++) await gesture(monkey);
 
         // Then a strong character, so the fights end quickly and every kind of node comes up.
-        await page.evaluate((key) => localStorage.removeItem(key), SAVE_KEY);
+        await page.evaluate((key) => {
+          localStorage.removeItem(key);
+          // and its durable copy, which would otherwise bring the run back
+          indexedDB.deleteDatabase('qinglan');
+        }, SAVE_KEY);
         await page.goto(url);
         await newRun(page, 'xianglong', true);
         const samples: Sample[] = [];

@@ -50,8 +50,11 @@ it.concurrent('in the same view, "返回游戏" goes back to the game that was t
     async ({ page, url }) => {
       await newRun(page, 'taiji', false);
       const before = await stored(page);
-      // The consent withdrawn (data cleared in the system settings): the notice comes back with the run.
-      await page.evaluate(() => localStorage.removeItem('qinglan_privacy_agreed'));
+      // The consent withdrawn, from local storage and its journal alike: the notice comes back with the run.
+      await page.evaluate(() => {
+        localStorage.removeItem('qinglan_privacy_agreed');
+        indexedDB.deleteDatabase('qinglan');
+      });
       await page.reload();
       await tapButton(page, '查看完整协议');
       await page.waitForURL(/privacy\.html$/);
