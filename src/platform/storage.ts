@@ -99,7 +99,7 @@ function isQuotaError(err: unknown): boolean {
 
 // Past this long a journal still unread (IndexedDB hung or very slow) is taken as missing. A cold one,
 // on the first start after the browser was killed, takes a few frames.
-const JOURNAL_WAIT_MS = 500;
+const JOURNAL_WAIT_MS = 1000;
 
 let settled = true;
 let waiting: (() => void)[] = [];
