@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect } from 'vitest';
-import { holdClock } from './harness';
+import { describe, type ExpectStatic } from 'vitest';
+import { holdClock, reach } from './harness';
 import {
   attackUntilDecided,
   button,
@@ -56,7 +56,7 @@ function openDialogs(page: Page): Promise<string[]> {
 }
 
 /** On the map, with no dialog open and no node being entered: the save written on arrival. */
-async function quietMap(page: Page, under: string): Promise<Save> {
+async function quietMap(expect: ExpectStatic, page: Page, under: string): Promise<Save> {
   await waitForMap(page);
   expect(await openDialogs(page), under).toEqual([]);
   expect(await page.locator('.loading').count(), under).toBe(0);
@@ -65,50 +65,50 @@ async function quietMap(page: Page, under: string): Promise<Save> {
   return save;
 }
 
-async function winFirstFight(page: Page, save: Save): Promise<void> {
+async function winFirstFight(expect: ExpectStatic, page: Page, save: Save): Promise<void> {
   await tapNode(page, save.map.layers[save.map.currentLayer].columns[0][0]);
   expect(await attackUntilDecided(page)).toBe('战斗胜利！');
 }
 
 describe('a double tap on a button that changes the screen acts once', () => {
-  atEachView(VIEWS, async (page) => {
+  atEachView(VIEWS, async (page, _view, expect) => {
     await createCharacter(page, 'taiji', true);
     let under = await doubleTap(page, button(page, '确认开始冒险'));
-    expect((await quietMap(page, under)).map.completedNodes).toEqual([]);
+    expect((await quietMap(expect, page, under)).map.completedNodes).toEqual([]);
 
     let save = await continueEdited(page, freshLayer);
-    await winFirstFight(page, save);
+    await winFirstFight(expect, page, save);
     under = await doubleTap(page, button(page, '继续前进'));
-    await page.getByText('选择战利品', { exact: true }).waitFor();
+    await reach(page.getByText('选择战利品', { exact: true }));
     expect(await page.locator('.reward-card[aria-pressed="true"]').count(), under).toBe(0);
     await page.locator('.reward-card').first().tap();
     under = await doubleTap(page, button(page, '确认选择'));
-    expect((await quietMap(page, under)).map.completedNodes).toHaveLength(1);
+    expect((await quietMap(expect, page, under)).map.completedNodes).toHaveLength(1);
 
     save = await continueEdited(page, freshLayer);
-    await winFirstFight(page, save);
+    await winFirstFight(expect, page, save);
     await tapButton(page, '继续前进');
     await tapButton(page, '放弃奖励，继续前进');
     under = await doubleTap(page, button(page, '确认放弃'));
-    expect((await quietMap(page, under)).map.completedNodes).toHaveLength(1);
+    expect((await quietMap(expect, page, under)).map.completedNodes).toHaveLength(1);
 
     save = await continueEdited(page, freshLayer);
     await tapNode(page, save.map.layers[save.map.currentLayer].columns[0][1]);
     under = await doubleTap(page, button(page, '离开商店'));
-    expect((await quietMap(page, under)).player.gold).toBe(save.player.gold);
+    expect((await quietMap(expect, page, under)).player.gold).toBe(save.player.gold);
 
     save = await continueEdited(page, freshLayer);
     await tapNode(page, save.map.layers[save.map.currentLayer].columns[0][2]);
     await page.getByText('休息', { exact: true }).tap();
     under = await doubleTap(page, button(page, '继续前进'));
-    expect((await quietMap(page, under)).map.completedNodes).toHaveLength(1);
+    expect((await quietMap(expect, page, under)).map.completedNodes).toHaveLength(1);
 
     // Back to the start screen over the two questions of the map, each answered with a double tap.
     await tapButton(page, '返回主页面');
     under = await doubleTap(page, page.getByRole('dialog').getByRole('button', { name: '确认' }));
     expect(await openDialogs(page), under).toEqual(['保存进度']);
     under = await doubleTap(page, button(page, '保存'));
-    await button(page, '风云再起').waitFor();
+    await reach(button(page, '风云再起'));
     expect(await openDialogs(page), under).toEqual([]);
     expect(await readSave(page), under).not.toBeNull();
 
@@ -117,10 +117,10 @@ describe('a double tap on a button that changes the screen acts once', () => {
     await tapNode(page, save.map.layers[save.map.currentLayer].columns[0][0]);
     await tapButton(page, '认输');
     under = await doubleTap(page, button(page, '确认认输'));
-    await page.getByText('你已落败...', { exact: true }).waitFor();
+    await reach(page.getByText('你已落败...', { exact: true }));
     expect(await openDialogs(page), under).toEqual([]);
     under = await doubleTap(page, button(page, '重新开始'));
-    await button(page, '初入江湖').waitFor();
+    await reach(button(page, '初入江湖'));
     expect(await openDialogs(page), under).toEqual([]);
     expect(await page.getByText('角色创建', { exact: true }).count(), under).toBe(0);
     expect(await readSave(page)).toBeNull();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect } from 'vitest';
+import { describe, type ExpectStatic } from 'vitest';
+import { reach } from './harness';
 import {
   attackUntilDecided,
   button,
@@ -63,7 +64,7 @@ async function misplacedControls(page: Page, scope: Locator): Promise<string[]> 
   return found;
 }
 
-async function expectControlsFit(page: Page, where: string): Promise<void> {
+async function expectControlsFit(expect: ExpectStatic, page: Page, where: string): Promise<void> {
   const dialog = page.getByRole('dialog').last();
   const scope = (await dialog.count()) > 0 ? dialog : page.locator('#game-container');
   expect.soft(await misplacedControls(page, scope), where).toEqual([]);
@@ -112,7 +113,12 @@ async function nodesUnderHint(page: Page): Promise<number> {
   ).length;
 }
 
-async function expectDestructive(page: Page, name: string, safe: string): Promise<void> {
+async function expectDestructive(
+  expect: ExpectStatic,
+  page: Page,
+  name: string,
+  safe: string,
+): Promise<void> {
   const look = await button(page, name).evaluate((node) => {
     const style = getComputedStyle(node);
     const [r, g, b] = (style.backgroundColor.match(/\d+/g) ?? []).map(Number);
@@ -123,10 +129,10 @@ async function expectDestructive(page: Page, name: string, safe: string): Promis
 }
 
 describe('every screen fits the view', () => {
-  atEachView([...VIEWS, SMALLEST], async (page, view) => {
+  atEachView([...VIEWS, SMALLEST], async (page, view, expect) => {
     // The notice opens with the focus on its text and no ring until a key is pressed there.
     const notice = page.getByRole('dialog', { name: '隐私政策' });
-    await notice.waitFor();
+    await reach(notice);
     const body = notice.locator('.dialog-body');
     await expect.poll(() => body.evaluate((node) => node === document.activeElement)).toBe(true);
     const ring = () =>
@@ -141,10 +147,10 @@ describe('every screen fits the view', () => {
     expect.soft((await ring()).outline, 'ring on opening').toBe('none');
     await page.keyboard.press('ArrowDown');
     expect.soft(await ring(), 'ring for keys').toEqual({ outline: 'solid', offset: '2px', padding: '8px' });
-    await expectControlsFit(page, 'privacy notice');
+    await expectControlsFit(expect, page, 'privacy notice');
 
     await newRun(page, 'taiji', true);
-    await expectControlsFit(page, 'map');
+    await expectControlsFit(expect, page, 'map');
     expect.soft(await nodesUnderHint(page), 'nodes under the hint').toBe(0);
     expect.soft(await cutBoxes(page, '.map-panel > *'), 'map panel').toEqual([]);
 
@@ -153,31 +159,31 @@ describe('every screen fits the view', () => {
       edited.player.inventory = [{ itemId: 'bandage', count: 1 }];
     });
     await tapNode(page, save.map.layers[save.map.currentLayer].columns[0][0]);
-    await page.locator('.combat-scene').waitFor();
-    await expectControlsFit(page, 'fight');
+    await reach(page.locator('.combat-scene'));
+    await expectControlsFit(expect, page, 'fight');
     await tapButton(page, '物品');
-    await expectControlsFit(page, 'item picker');
+    await expectControlsFit(expect, page, 'item picker');
     await tapButton(page, '取消');
     expect(await attackUntilDecided(page)).toBe('战斗胜利！');
-    await expectControlsFit(page, 'result');
+    await expectControlsFit(expect, page, 'result');
     await tapButton(page, '继续前进');
-    await page.getByText('选择战利品', { exact: true }).waitFor();
-    await expectControlsFit(page, 'rewards');
+    await reach(page.getByText('选择战利品', { exact: true }));
+    await expectControlsFit(expect, page, 'rewards');
     await tapButton(page, '放弃奖励，继续前进');
-    await expectDestructive(page, '确认放弃', '再想想');
+    await expectDestructive(expect, page, '确认放弃', '再想想');
     await tapButton(page, '确认放弃');
     await waitForMap(page);
     expect.soft(await announced(page), 'announced after a fight').toEqual([]);
 
     save = await continueEdited(page, freshLayer);
     await tapNode(page, save.map.layers[save.map.currentLayer].columns[0][1]);
-    await button(page, '离开商店').waitFor();
-    await expectControlsFit(page, 'shop');
+    await reach(button(page, '离开商店'));
+    await expectControlsFit(expect, page, 'shop');
     await tapButton(page, '离开商店');
     save = await continueEdited(page, freshLayer);
     await tapNode(page, save.map.layers[save.map.currentLayer].columns[0][2]);
-    await page.getByText('篝火营地', { exact: true }).waitFor();
-    await expectControlsFit(page, 'campfire');
+    await reach(page.getByText('篝火营地', { exact: true }));
+    await expectControlsFit(expect, page, 'campfire');
 
     // The last layer's boss, fought from the start of that layer and given up.
     save = await continueEdited(page, (edited) => {
@@ -189,7 +195,7 @@ describe('every screen fits the view', () => {
       for (const node of layer.nodes) if (node.id === first.id) node.type = 'boss';
     });
     await tapNode(page, save.map.layers[save.map.currentLayer].columns[0][0]);
-    await page.getByText('塔主·万武归宗', { exact: true }).waitFor();
+    await reach(page.getByText('塔主·万武归宗', { exact: true }));
     expect.soft(await cutBoxes(page, '.trait-tag'), 'traits').toEqual([]);
     if (view.height >= 640) {
       const scrolled = await page
@@ -197,15 +203,15 @@ describe('every screen fits the view', () => {
         .evaluateAll((boxes) => boxes.filter((box) => box.scrollHeight > box.clientHeight).length);
       expect.soft(scrolled, 'traits not all at once').toBe(0);
     }
-    await expectControlsFit(page, 'boss fight');
+    await expectControlsFit(expect, page, 'boss fight');
     await tapButton(page, '认输');
-    await expectDestructive(page, '确认认输', '继续战斗');
+    await expectDestructive(expect, page, '确认认输', '继续战斗');
     await tapButton(page, '确认认输');
-    await page.getByText('你已落败...', { exact: true }).waitFor();
+    await reach(page.getByText('你已落败...', { exact: true }));
     expect((await announced(page)).length).toBeGreaterThan(0);
     await tapButton(page, '重新开始');
-    await button(page, '初入江湖').waitFor();
-    await expectControlsFit(page, 'start');
+    await reach(button(page, '初入江湖'));
+    await expectControlsFit(expect, page, 'start');
     expect.soft(await announced(page), 'announced on the start screen').toEqual([]);
     expect(await readSave(page)).toBeNull();
   });
