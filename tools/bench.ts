@@ -3,7 +3,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { type BenchSuite, type Figure, withinBudget } from './bench/figure';
+import { type BenchSuite, type Figure, formatFigure, verdict } from './bench/figure';
 
 const dir = join(import.meta.dirname, 'bench');
 const SUITES = (await readdir(dir))
@@ -16,9 +16,9 @@ const USAGE = `Usage: npm run bench -- [options] [suite ...]
 Suites: ${SUITES.join(', ')} (all when none is named)
 
 Options:
-  --check       exit with status 1 when a figure misses its budget or cannot be measured
+  --check       exit with status 1 when a figure misses its budget or cannot be measured; budgets are
+                ratios to a baseline page timed in the same run (and Lighthouse's performance score)
   --json        print the figures as JSON instead of one line each
-  --lighthouse  add Lighthouse's mobile scores to the browser suite
   -h, --help    print this text`;
 
 function fail(message: string): never {
@@ -33,7 +33,6 @@ function parse() {
       options: {
         check: { type: 'boolean', default: false },
         json: { type: 'boolean', default: false },
-        lighthouse: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
     });
@@ -50,34 +49,21 @@ const unknown = positionals.filter((p) => !SUITES.includes(p));
 if (unknown.length > 0) fail(`unknown suite ${unknown.map((u) => `"${u}"`).join(', ')}`);
 const chosen = positionals.length === 0 ? SUITES : SUITES.filter((s) => positionals.includes(s));
 
-function format(f: Figure): string {
-  if (f.unmeasured !== undefined)
-    return `${f.name}: not measured (${f.unmeasured})${f.budget === undefined ? '' : ` [budget ${f.atLeast ? '>=' : '<='} ${f.budget} ${f.unit}]`}`;
-  const value = Number.isInteger(f.value) ? String(f.value) : f.value.toPrecision(4);
-  let line = `${f.name}: ${value} ${f.unit}`;
-  if (f.baseline !== undefined && f.baseline > 0)
-    line += ` (${(f.value / f.baseline).toFixed(2)}x ${f.baselineName ?? 'blank page'})`;
-  const ok = withinBudget(f);
-  if (ok !== null)
-    line += ` [budget ${f.atLeast ? '>=' : '<='} ${f.budget} ${f.unit}: ${ok ? 'ok' : 'OVER'}]`;
-  return line;
-}
-
 const all: Figure[] = [];
 let failed = false;
 for (const name of chosen) {
   const suite: BenchSuite = (await import(pathToFileURL(join(dir, `${name}.ts`)).href)).default;
   try {
-    const figures = await suite({ lighthouse: values.lighthouse });
+    const figures = await suite();
     all.push(...figures);
-    if (!values.json) for (const f of figures) console.log(format(f));
+    if (!values.json) for (const f of figures) console.log(formatFigure(f));
   } catch (err) {
     failed = true;
     console.error(`${name}: ${err instanceof Error ? err.message : String(err)}`);
   }
 }
 if (values.json) console.log(JSON.stringify(all, null, 2));
-const missed = all.filter((f) => f.budget !== undefined && withinBudget(f) !== true);
+const missed = all.filter((f) => verdict(f) === 'over' || verdict(f) === 'unmeasured');
 if (values.check && missed.length > 0) {
   console.error(
     `\n${missed.length} figure(s) missed their budget:\n${missed.map((f) => `  ${f.name}`).join('\n')}`,

@@ -5,11 +5,12 @@ import { findChromium } from '../browser/phone';
 import { median } from './_stats';
 import type { Figure } from './figure';
 
-const CATEGORIES = [
-  { id: 'performance', name: 'Lighthouse performance', budget: 95 },
-  { id: 'accessibility', name: 'Lighthouse accessibility', budget: 90 },
-  { id: 'best-practices', name: 'Lighthouse best practices', budget: 95 },
-] as const;
+// Only the performance score is a budget; the others are for reading (the browser tests check access).
+const CATEGORIES: readonly { id: string; name: string; atLeast?: number }[] = [
+  { id: 'performance', name: 'Lighthouse performance', atLeast: 100 },
+  { id: 'accessibility', name: 'Lighthouse accessibility' },
+  { id: 'best-practices', name: 'Lighthouse best practices' },
+];
 
 async function scores(url: string): Promise<Record<string, number>> {
   const flags = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
@@ -39,7 +40,6 @@ export async function lighthouseFigures(url: string, runs: number): Promise<Figu
     name: c.name,
     value: median(all.map((s) => s[c.id])),
     unit: 'points',
-    budget: c.budget,
-    atLeast: true,
+    atLeast: c.atLeast,
   }));
 }

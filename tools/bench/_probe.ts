@@ -1,7 +1,8 @@
 // In-page probe, installed before the game's own scripts. It marks when the start screen has been painted
-// with its buttons bound (and the privacy notice over it, until that is accepted), and, through the
-// browser's Event Timing, how long each tap took until the next frame was presented (the longest event
-// of the interaction: input delay, handlers and rendering).
+// with its buttons bound (and the privacy notice over it, until that is accepted), when the first frame
+// after the notice was accepted has been painted, and, through the browser's Event Timing, how long each
+// tap took until the next frame was presented (the longest event of the interaction: input delay,
+// handlers and rendering).
 import type { Locator, Page } from 'playwright-core';
 
 /** The new-game button: drawn and bound in the same task as the rest of the start screen. */
@@ -17,6 +18,8 @@ export const EVENT_TIMING_FLOOR = 16;
 export interface ProbeData {
   /** Milliseconds from navigation start to the first frame painted with the start screen; -1 before. */
   ready: number;
+  /** Milliseconds from navigation start to the first frame painted after a tap on the notice's button. */
+  agreed: number;
   /** For every interaction (tap) so far, in order: its longest event's duration in milliseconds. */
   taps: number[];
 }
@@ -26,7 +29,19 @@ export interface ProbeData {
  * compiled functions that do not exist in the page.
  */
 export const PROBE_SCRIPT = `(() => {
-  const data = { ready: -1, taps: [] };
+  const data = { ready: -1, agreed: -1, taps: [] };
+  // Stamps the frame after the current task once it has been painted: a message posted from its frame
+  // callback runs after the paint.
+  const afterPaint = (stamp) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => stamp(performance.now());
+    channel.port2.postMessage(0);
+  });
+  addEventListener('click', (e) => {
+    const button = e.target instanceof Element ? e.target.closest('button') : null;
+    if (data.agreed < 0 && button && button.textContent.trim() === ${JSON.stringify(NOTICE_BUTTON)})
+      afterPaint((t) => { data.agreed = t; });
+  }, true);
   const byInteraction = new Map();
   Object.defineProperty(window, '__probe', { value: data });
   let noticeDue = true;
@@ -43,12 +58,7 @@ export const PROBE_SCRIPT = `(() => {
     if (!container || !container.textContent.includes(${JSON.stringify(START_BUTTON)})) return;
     if (noticeDue && !document.body.textContent.includes(${JSON.stringify(NOTICE_BUTTON)})) return;
     observer.disconnect();
-    // Once the frame with the start screen has been painted: a message posted from its frame callback.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { data.ready = performance.now(); };
-      channel.port2.postMessage(0);
-    });
+    afterPaint((t) => { data.ready = t; });
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
@@ -56,22 +66,28 @@ export const PROBE_SCRIPT = `(() => {
 export async function readProbe(page: Page): Promise<ProbeData> {
   return page.evaluate(() => {
     const data = (window as unknown as { __probe: ProbeData }).__probe;
-    return { ready: data.ready, taps: [...data.taps] };
+    return { ready: data.ready, agreed: data.agreed, taps: [...data.taps] };
   });
 }
 
-/** Waits for the painted start screen and gives its time from navigation start, or null on timeout. */
-export async function waitReady(page: Page, timeout = 15_000): Promise<number | null> {
+/** Waits for the probe to stamp `key` and gives the stamp, or null on timeout. */
+async function waitStamp(page: Page, key: 'ready' | 'agreed', timeout: number): Promise<number | null> {
   try {
-    await page.waitForFunction(() => (window as unknown as { __probe: ProbeData }).__probe.ready > 0, null, {
+    await page.waitForFunction((k) => (window as unknown as { __probe: ProbeData }).__probe[k] > 0, key, {
       timeout,
       polling: 50,
     });
   } catch {
     return null;
   }
-  return (await readProbe(page)).ready;
+  return (await readProbe(page))[key];
 }
+
+/** Waits for the painted start screen and gives its time from navigation start, or null on timeout. */
+export const waitReady = (page: Page, timeout = 15_000) => waitStamp(page, 'ready', timeout);
+
+/** The time of the first frame painted after the notice was accepted, or null on timeout. */
+export const waitAgreed = (page: Page, timeout = 15_000) => waitStamp(page, 'agreed', timeout);
 
 const tapCount = (page: Page) =>
   page.evaluate(() => (window as unknown as { __probe: ProbeData }).__probe.taps.length);

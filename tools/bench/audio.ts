@@ -158,16 +158,15 @@ const suite: BenchSuite = async () => {
       await blank.close();
     }
     const figures: Figure[] = [
-      { name: 'audio: first tap to music playing (median)', value: median(music), unit: 'ms', budget: 300 },
-      { name: 'audio: synthesise all effects (median)', value: median(effects), unit: 'ms', budget: 100 },
+      { name: 'audio: first tap to music playing (median)', value: median(music), unit: 'ms' },
+      { name: 'audio: synthesise all effects (median)', value: median(effects), unit: 'ms' },
       { name: 'audio: audio code loaded after the start', value: lazy, unit: 'KB gzip' },
-      { name: 'audio: memory with every sound rendered', value: await memoryMb(), unit: 'MB', budget: 40 },
+      { name: 'audio: memory with every sound rendered', value: await memoryMb(), unit: 'MB' },
       {
         name: 'audio: longest task while music and effects are prepared after the first tap, 4x CPU (median)',
         value: median(tasks),
         unit: 'ms',
-        budget: 16,
-        baseline: median(blankTasks),
+        baseline: { name: 'blank page', value: median(blankTasks) },
       },
     ];
     return figures;

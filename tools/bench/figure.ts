@@ -3,25 +3,63 @@ export interface Figure {
   name: string;
   value: number;
   unit: string;
-  /** The figure is within budget when it is at most this (or at least, for `atLeast`). */
-  budget?: number;
-  atLeast?: boolean;
-  /** The same time measured on a blank page, for a ratio that a noisy machine does not move. */
-  baseline?: number;
-  /** What the baseline was measured on, when not the blank page. */
-  baselineName?: string;
-  /** Why the figure could not be measured yet; `value` is then NaN and no number is printed. */
+  /**
+   * The same figure of a small page the bench serves itself, measured in the same run and interleaved
+   * with the game, so that the ratio holds on a loaded or slow machine where the times do not.
+   */
+  baseline?: { name: string; value: number };
+  /** Within budget when value / baseline is at most this. */
+  maxRatio?: number;
+  /** Within budget when the value is at least this: a score, not a time. */
+  atLeast?: number;
+  /** Why the figure could not be measured; `value` is then NaN and no number is printed. */
   unmeasured?: string;
 }
 
-export interface BenchOptions {
-  lighthouse: boolean;
+/** A bench module in tools/bench/ exports one of these as its default. */
+export type BenchSuite = () => Promise<Figure[]>;
+
+export const hasBudget = (f: Figure): boolean => f.maxRatio !== undefined || f.atLeast !== undefined;
+
+/** The figure over its baseline, or null without a measured, non-zero baseline. */
+export function ratioOf(f: Figure): number | null {
+  if (f.unmeasured !== undefined || !f.baseline || !(f.baseline.value > 0)) return null;
+  return Number.isFinite(f.value) ? f.value / f.baseline.value : null;
 }
 
-/** A bench module in tools/bench/ exports one of these as its default. */
-export type BenchSuite = (options: BenchOptions) => Promise<Figure[]>;
+/**
+ * How the figure stands against its budget: null when it has none; 'unmeasured' when it, or the
+ * baseline its ratio needs, could not be measured.
+ */
+export function verdict(f: Figure): 'ok' | 'over' | 'unmeasured' | null {
+  if (!hasBudget(f)) return null;
+  if (f.unmeasured !== undefined || !Number.isFinite(f.value)) return 'unmeasured';
+  if (f.atLeast !== undefined && f.value < f.atLeast) return 'over';
+  if (f.maxRatio !== undefined) {
+    const ratio = ratioOf(f);
+    if (ratio === null) return 'unmeasured';
+    if (ratio > f.maxRatio) return 'over';
+  }
+  return 'ok';
+}
 
-export function withinBudget(f: Figure): boolean | null {
-  if (f.budget === undefined || f.unmeasured !== undefined) return null;
-  return f.atLeast ? f.value >= f.budget : f.value <= f.budget;
+const number = (n: number) => (Number.isInteger(n) ? String(n) : n.toPrecision(4));
+
+/** One line: the figure, its baseline and the ratio, and the budget with its verdict. */
+export function formatFigure(f: Figure): string {
+  const budget = [
+    f.maxRatio === undefined ? '' : `<= ${f.maxRatio}x`,
+    f.atLeast === undefined ? '' : `>= ${f.atLeast} ${f.unit}`,
+  ].filter(Boolean);
+  const judged = verdict(f);
+  const tail =
+    budget.length === 0 ? '' : ` [budget ${budget.join(', ')}: ${judged === 'over' ? 'OVER' : judged}]`;
+  if (f.unmeasured !== undefined) return `${f.name}: not measured (${f.unmeasured})${tail}`;
+  let line = `${f.name}: ${number(f.value)} ${f.unit}`;
+  const ratio = ratioOf(f);
+  if (f.baseline) {
+    line += `; ${f.baseline.name} ${number(f.baseline.value)} ${f.unit}`;
+    line += ratio === null ? '' : `; ratio ${ratio.toFixed(2)}x`;
+  }
+  return line + tail;
 }

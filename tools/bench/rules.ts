@@ -87,9 +87,9 @@ const suite: BenchSuite = async () => {
   setRandomSource(seededSource(1));
   try {
     const figures: Figure[] = [
-      { name: 'simulator', value: runsPerSecond(), unit: 'runs/s', budget: 1000, atLeast: true },
-      { name: 'getSnapshot + JSON.stringify, late run', value: snapshotMs(), unit: 'ms', budget: 1 },
-      { name: 'MapGenerator.generate()', value: generateMs(), unit: 'ms', budget: 0.05 },
+      { name: 'simulator', value: runsPerSecond(), unit: 'runs/s' },
+      { name: 'getSnapshot + JSON.stringify, late run', value: snapshotMs(), unit: 'ms' },
+      { name: 'MapGenerator.generate()', value: generateMs(), unit: 'ms' },
     ];
     return figures;
   } finally {

@@ -28,6 +28,8 @@ export interface StaticServer {
 export interface ServeOptions {
   /** Rewrites every HTML page before it is sent. */
   html?: (text: string) => string;
+  /** The answers' Cache-Control: by default the browser asks again each time, as a host serving the game may. */
+  cacheControl?: string;
 }
 
 /** Serves a built game on a free loopback port. */
@@ -53,7 +55,7 @@ export async function serveStatic(dir: string, options: ServeOptions = {}): Prom
       return;
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
+    res.writeHead(200, { 'content-type': type, 'cache-control': options.cacheControl ?? 'no-cache' });
     if (options.html && extname(file) === '.html') res.end(options.html(await readFile(file, 'utf8')));
     else createReadStream(file).pipe(res);
   });

@@ -1,8 +1,11 @@
 import { execFile } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
+import { MEASURES, roundFigures } from '../../../tools/bench/_figures';
+import type { Round } from '../../../tools/bench/_round';
 import { fileOf } from '../../../tools/bench/_sizes';
 import { median, percentile } from '../../../tools/bench/_stats';
 import { frameWork, longestTaskAfter } from '../../../tools/bench/_trace';
+import { type Figure, formatFigure, verdict } from '../../../tools/bench/figure';
 
 describe('percentile', () => {
   it.each([
@@ -91,6 +94,78 @@ describe('frameWork', () => {
     expect(longestTaskAfter(events, 'click')).toBe(12);
     expect(longestTaskAfter(events.slice(0, 2).concat(events.slice(4)), 'click')).toBe(12);
     expect(longestTaskAfter(events, 'keydown')).toBeNull();
+  });
+});
+
+describe('budgets', () => {
+  const timed = (value: number, baseline?: number): Figure => ({
+    name: 'tap',
+    value,
+    unit: 'ms',
+    maxRatio: 2,
+    ...(baseline === undefined ? {} : { baseline: { name: 'plain page', value: baseline } }),
+  });
+
+  it.each([
+    ['at the ratio', timed(60, 30), 'ok'],
+    ['over the ratio', timed(61, 30), 'over'],
+    ['fast only because the machine was fast: judged by the ratio', timed(20, 5), 'over'],
+    ['without its baseline', timed(20), 'unmeasured'],
+    ['against a baseline of zero', timed(20, 0), 'unmeasured'],
+    ['not measured', { ...timed(Number.NaN, 30), unmeasured: 'no start screen' }, 'unmeasured'],
+    ['a score under its floor', { name: 'score', value: 99, unit: 'points', atLeast: 100 }, 'over'],
+    ['a score at its floor', { name: 'score', value: 100, unit: 'points', atLeast: 100 }, 'ok'],
+    ['without a budget', { name: 'size', value: 1e9, unit: 'KB' }, null],
+  ] as const)('%s: %s', (_, figure, expected) => {
+    expect(verdict(figure)).toBe(expected);
+  });
+
+  it('prints the figure, its baseline, the ratio and the verdict', () => {
+    expect(formatFigure(timed(72, 24))).toBe(
+      'tap: 72 ms; plain page 24 ms; ratio 3.00x [budget <= 2x: OVER]',
+    );
+    expect(formatFigure({ ...timed(Number.NaN, 24), unmeasured: 'no map' })).toBe(
+      'tap: not measured (no map) [budget <= 2x: unmeasured]',
+    );
+  });
+});
+
+describe('round figures', () => {
+  const round = (over: Partial<Round>): Round => ({
+    cold: 100,
+    agreed: 200,
+    firstTap: 40,
+    dialogTaps: [16, 24],
+    warm: 80,
+    heapMb: 1,
+    drag: { perFrame: [2, 4], longestTask: 4 },
+    fetchedBeforeReady: [],
+    missing: null,
+    ...over,
+  });
+  const byName = (figures: Figure[], start: string) => figures.find((f) => f.name.startsWith(start))!;
+
+  it('pools every round of each side the same way and keeps the two side by side', () => {
+    const game = [round({ cold: 300, dialogTaps: [50, 90] }), round({ cold: 500, dialogTaps: [70, 60] })];
+    const baseline = [round({ cold: 200, dialogTaps: [30, 45] }), round({ cold: 100, dialogTaps: [20, 40] })];
+    const figures = roundFigures(game, baseline);
+    expect(figures.map((f) => f.name)).toEqual(MEASURES.map((m) => m.name));
+    // the median by nearest rank of two rounds is the lower one; the p95 of the pooled taps their highest
+    expect(byName(figures, 'cold start over')).toMatchObject({ value: 300, baseline: { value: 100 } });
+    expect(byName(figures, 'tap to the next')).toMatchObject({ value: 90, baseline: { value: 45 } });
+    expect(byName(figures, 'script and render')).toMatchObject({ value: 4, baseline: { value: 4 } });
+  });
+
+  it('leaves a figure unmeasured when one round of either side could not reach it, and says why', () => {
+    const game = [round({}), round({ warm: null, heapMb: null, missing: 'no service worker is active' })];
+    const baseline = [round({ drag: null, missing: 'no canvas' }), round({})];
+    const figures = roundFigures(game, baseline);
+    expect(byName(figures, 'warm start')).toMatchObject({ unmeasured: 'no service worker is active' });
+    expect(verdict(byName(figures, 'warm start'))).toBe('unmeasured');
+    expect(byName(figures, 'script and render')).toMatchObject({
+      unmeasured: 'minimal canvas page: no canvas',
+    });
+    expect(verdict(byName(figures, 'cold start over'))).toBe('ok');
   });
 });
 

@@ -1,0 +1,205 @@
+// One round of the browser bench: the game played in one fresh profile, and the baseline pages played
+// the same way in another. A round measures the same figures on both sides:
+// - a first visit over the mobile network: the notice interactive, then the frame after "同意";
+// - the first tap of a visit, and the first openings and closings of the start-screen dialogs;
+// - a start with the network off (the game from its service worker, the blank page from the HTTP cache);
+// - the JS heap after a full collection on the start screen;
+// - a drag of the map picture (the minimal canvas page's canvas).
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { button, newRun, untilTapsCount } from '../../tests/e2e/play';
+import { launchPhone } from '../browser/phone';
+import { slowPage } from './_chromium';
+import { NOTICE_BUTTON, PROBE_SCRIPT, type ProbeData, timedTapOn, waitAgreed, waitReady } from './_probe';
+import { type FrameWork, frameWork, traced } from './_trace';
+
+export const DRAG_MOVES = 120;
+
+/** The start screen's dialogs as a player opens them once each: the opening button and the closing one. */
+export const DIALOGS = [
+  ['江湖要术', '← 返回'],
+  ['江湖录', '← 返回'],
+  ['系统调校', '确定'],
+] as const;
+
+export interface Round {
+  /** Milliseconds from navigation start to the painted notice with its buttons bound. */
+  cold: number | null;
+  /** Milliseconds from navigation start to the first frame painted after "同意". */
+  agreed: number | null;
+  /** Release to painted frame of the visit's first tap ("同意"). */
+  firstTap: number | null;
+  /** The same for each opening and closing of the start-screen dialogs, in order. */
+  dialogTaps: number[];
+  /** Milliseconds from navigation start to the painted start screen, with the network off. */
+  warm: number | null;
+  /** MB of JS heap in use on the start screen after a full collection. */
+  heapMb: number | null;
+  drag: FrameWork | null;
+  /** Game only: addresses fetched before the notice was painted, the page itself first. */
+  fetchedBeforeReady: string[];
+  /** What could not be reached, if anything. */
+  missing: string | null;
+}
+
+const emptyRound = (): Round => ({
+  cold: null,
+  agreed: null,
+  firstTap: null,
+  dialogTaps: [],
+  warm: null,
+  heapMb: null,
+  drag: null,
+  fetchedBeforeReady: [],
+  missing: null,
+});
+
+async function open(context: BrowserContext, url: string, network: boolean) {
+  const slowed = await slowPage(context, network);
+  await slowed.page.goto(url, { waitUntil: 'commit' });
+  return slowed;
+}
+
+async function closeAll(context: BrowserContext): Promise<void> {
+  for (const page of context.pages()) await page.close();
+}
+
+async function fetchedBefore(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const ready = (window as unknown as { __probe: ProbeData }).__probe.ready;
+    const early = performance.getEntriesByType('resource').filter((e) => e.startTime <= ready);
+    return [location.href, ...early.map((e) => e.name)];
+  });
+}
+
+/** Waits for the service worker to be active, at most a few seconds (it may not be registered at all). */
+async function workerActive(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then(() => true),
+      new Promise<boolean>((done) => setTimeout(() => done(false), 20_000)),
+    ]),
+  );
+}
+
+/** Taps "同意", then opens and closes each start-screen dialog once. */
+async function visitTaps(page: Page): Promise<Pick<Round, 'firstTap' | 'agreed' | 'dialogTaps'>> {
+  const firstTap = await timedTapOn(page, button(page, NOTICE_BUTTON));
+  const agreed = await waitAgreed(page);
+  const dialogTaps: number[] = [];
+  for (const [name, close] of DIALOGS) {
+    dialogTaps.push(await timedTapOn(page, button(page, name)));
+    dialogTaps.push(await timedTapOn(page, button(page, close)));
+    await button(page, close).waitFor({ state: 'detached' });
+  }
+  return { firstTap, agreed, dialogTaps };
+}
+
+/**
+ * Waits until the page has fetched nothing new for two seconds (what it warms in idle time is loaded),
+ * at most 20 s, then gives its JS heap in use after full collections, in MB.
+ */
+async function settledHeapMb(page: Page, cdp: CDPSession): Promise<number> {
+  const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+  let last = -1;
+  for (let waited = 0; waited < 20_000; waited += 2000) {
+    const now = await fetched();
+    if (now === last) break;
+    last = now;
+    await page.waitForTimeout(2000);
+  }
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+}
+
+/** One finger dragged through DRAG_MOVES moves about one frame apart, around the start point. */
+async function drag(page: Page, cdp: CDPSession, at: { x: number; y: number }): Promise<FrameWork> {
+  const point = (i: number) => [{ x: at.x + 60 * Math.sin(i / 10), y: at.y + 100 * Math.sin(i / 15), id: 1 }];
+  const events = await traced(cdp, async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+    for (let i = 1; i <= DRAG_MOVES; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  });
+  return frameWork(events, 'pointermove');
+}
+
+async function centre(page: Page, selector: string) {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`no ${selector}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Starts offline in the same profile, and gives the start's time and the page. */
+async function offlineStart(context: BrowserContext, url: string) {
+  await context.setOffline(true);
+  try {
+    const slowed = await open(context, url, false);
+    return { ...slowed, warm: await waitReady(slowed.page) };
+  } finally {
+    await context.setOffline(false);
+  }
+}
+
+const reason = (err: unknown) =>
+  `the screens could not be played: ${err instanceof Error ? err.message.split('\n')[0] : err}`;
+
+export async function gameRound(url: string): Promise<Round> {
+  const round = emptyRound();
+  const phone = await launchPhone(PROBE_SCRIPT);
+  const { context } = phone;
+  try {
+    const { page } = await open(context, url, true);
+    round.cold = await waitReady(page);
+    if (round.cold === null) return { ...round, missing: 'the notice never appeared' };
+    round.fetchedBeforeReady = await fetchedBefore(page);
+    Object.assign(round, await visitTaps(page));
+    const workerReady = await workerActive(page);
+    await closeAll(context);
+    if (!workerReady) return { ...round, missing: 'no service worker is active' };
+    const warm = await offlineStart(context, url);
+    round.warm = warm.warm;
+    if (round.warm === null) return { ...round, missing: 'the start screen never appeared offline' };
+    round.heapMb = await settledHeapMb(warm.page, warm.cdp);
+    await newRun(warm.page, 'huiquan', false);
+    // A new screen takes no presses for a moment, a drag's included.
+    await untilTapsCount(warm.page);
+    round.drag = await drag(warm.page, warm.cdp, await centre(warm.page, '.map-area'));
+  } catch (err) {
+    round.missing = reason(err);
+  } finally {
+    await phone.close();
+  }
+  return round;
+}
+
+/** The baseline pages, served from `base` with a cache lifetime, so a second visit comes from the cache. */
+export async function baselineRound(base: string): Promise<Round> {
+  const round = emptyRound();
+  const phone = await launchPhone(PROBE_SCRIPT);
+  const { context } = phone;
+  try {
+    const blank = await open(context, `${base}blank.html`, true);
+    round.cold = await waitReady(blank.page);
+    await timedTapOn(blank.page, button(blank.page, NOTICE_BUTTON));
+    round.agreed = await waitAgreed(blank.page);
+    const plain = await open(context, `${base}plain.html`, true);
+    await waitReady(plain.page);
+    const { firstTap, dialogTaps } = await visitTaps(plain.page);
+    Object.assign(round, { firstTap, dialogTaps });
+    await closeAll(context);
+    const warm = await offlineStart(context, `${base}blank.html`);
+    round.warm = warm.warm;
+    round.heapMb = await settledHeapMb(warm.page, warm.cdp);
+    const canvas = await open(context, `${base}canvas.html`, false);
+    await waitReady(canvas.page);
+    round.drag = await drag(canvas.page, canvas.cdp, await centre(canvas.page, 'canvas'));
+  } catch (err) {
+    round.missing = reason(err);
+  } finally {
+    await phone.close();
+  }
+  return round;
+}
