@@ -1,7 +1,8 @@
 // Start-up: the scene manager over the one screen area, the six scenes, sound unlock, the start screen,
 // then the privacy notice on top of it. Only the start screen is in the first script: the other scenes
 // load on demand, and they and the icons are fetched while the page is idle once the start screen is
-// painted.
+// painted. The service worker's precache waits for that idle time too, so it never shares the first
+// screen's bandwidth or thread.
 
 import './fillIns';
 import './styles/main.css';
@@ -36,9 +37,10 @@ function whenIdle(task: () => void): void {
   });
 }
 
-/** Loads the icons, then the later scenes, each in an idle period of its own. */
+/** Registers the service worker, loads the icons, then the later scenes, each in an idle period of its own. */
 function warmUp(manager: SceneManager): void {
   const steps = [
+    async () => registerServiceWorker(),
     () => preloadIconImages(Object.values(NODE_ICON_KEYS)),
     ...Object.keys(LATER_SCENES).map((name) => () => manager.preload(name)),
   ];
@@ -85,7 +87,6 @@ function start(): void {
   manager.switchTo('start');
   showPrivacyModalIfNeeded();
   installBackGesture(manager);
-  registerServiceWorker();
   warmUp(manager);
 }
 
