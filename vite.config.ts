@@ -1,37 +1,61 @@
+import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_COLORS, appIcons, MANIFEST_ICONS } from './tools/app-icons.ts';
 import { browserFloor, buildTargets, FLOOR_SCRIPT_SOURCE } from './tools/browserFloor.ts';
 
 // The built page allows only its own origin; the dev server needs inline styles for hot reload.
-const CSP = [
-  "default-src 'self'",
-  `script-src 'self' ${FLOOR_SCRIPT_SOURCE}`,
-  "style-src 'self'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' data: blob:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ');
+const csp = (styleHashes: readonly string[]) =>
+  [
+    "default-src 'self'",
+    `script-src 'self' ${FLOOR_SCRIPT_SOURCE}`,
+    ["style-src 'self'", ...styleHashes.map((h) => `'${h}'`)].join(' '),
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
 
-function contentSecurityPolicy(): Plugin {
+const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g;
+
+/**
+ * The first screen's stylesheet goes into the page itself, so it blocks no paint waiting for a fetch,
+ * and the policy admits exactly that style block by its hash. Its pictures are already data URLs, so no
+ * address inside it moves with it. The later scenes' styles stay files, loaded with their scripts.
+ */
+function firstScreenStyles(): Plugin {
   return {
-    name: 'content-security-policy',
+    name: 'first-screen-styles',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: CSP },
-          injectTo: 'head-prepend',
-        },
-      ],
+      handler(html, ctx) {
+        const hashes: string[] = [];
+        const inlined = html.replace(STYLESHEET_LINK, (link, file: string) => {
+          const asset = ctx.bundle?.[file];
+          if (asset?.type !== 'asset' || /url\((?!\s*["']?(data:|%23|#))/.test(String(asset.source)))
+            return link;
+          const css = String(asset.source);
+          delete ctx.bundle?.[file];
+          hashes.push(`sha256-${createHash('sha256').update(css).digest('base64')}`);
+          return `<style>${css}</style>`;
+        });
+        return {
+          html: inlined,
+          tags: [
+            {
+              tag: 'meta',
+              attrs: { 'http-equiv': 'Content-Security-Policy', content: csp(hashes) },
+              injectTo: 'head-prepend',
+            },
+          ],
+        };
+      },
     },
   };
 }
@@ -65,7 +89,7 @@ const pwa = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [contentSecurityPolicy(), browserFloor(), appIcons(), pwa],
+  plugins: [firstScreenStyles(), browserFloor(), appIcons(), pwa],
   build: {
     target: buildTargets(),
     outDir: process.env.GAME_OUT_DIR ?? 'dist',
