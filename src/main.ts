@@ -13,7 +13,7 @@ import { claimOwnership, startOwnership } from './platform/ownership';
 import { reloadView } from './platform/shell';
 import { reconcileStorage } from './platform/storage';
 import { registerServiceWorker } from './platform/sw';
-import { StartScene } from './scenes/StartScene';
+import { START_DIALOG_REHEARSALS, StartScene } from './scenes/StartScene';
 import { installBackGesture } from './ui/backGesture';
 import { loadingView } from './ui/overlay';
 import { type OwnershipNoticeKind, showOwnershipNotice } from './ui/ownershipNotice';
@@ -37,9 +37,13 @@ function whenIdle(task: () => void): void {
   });
 }
 
-/** Registers the service worker, loads the icons, then the later scenes, each in an idle period of its own. */
+/**
+ * Rehearses the start screen's dialogs, registers the service worker, loads the icons, then the later
+ * scenes, each in an idle period of its own.
+ */
 function warmUp(manager: SceneManager): void {
   const steps = [
+    ...START_DIALOG_REHEARSALS.map((rehearse) => async () => rehearse()),
     async () => registerServiceWorker(),
     () => preloadIconImages(Object.values(NODE_ICON_KEYS)),
     ...Object.keys(LATER_SCENES).map((name) => () => manager.preload(name)),

@@ -9,12 +9,12 @@ import { gameState } from '../core/GameState';
 import { clearSave, hasSave, loadGame } from '../core/SaveSystem';
 import type { Scene, SceneManager } from '../core/SceneManager';
 import { storageSettled, whenStorageSettled } from '../platform/storage';
-import { showDialog } from '../ui/dialog';
+import { rehearseDialog, showDialog } from '../ui/dialog';
 import { type Child, el } from '../ui/dom';
 import { keepingFocus } from '../ui/focus';
 import { LOADING_TEXT, showLoadingOverlay } from '../ui/overlay';
-import { revealInSteps } from '../ui/reveal';
-import { showSettingsModal } from '../ui/SettingsModal';
+import { holdBack, revealInSteps } from '../ui/reveal';
+import { rehearseSettingsModal, showSettingsModal } from '../ui/SettingsModal';
 
 const LOADING_MS = 1000;
 const EXIT_WINDOW_MS = 3000;
@@ -194,55 +194,63 @@ export class StartScene implements Scene {
   }
 
   _showHowToPlay(): void {
-    const paragraphs = (texts: readonly string[], highlight: number) =>
-      texts.map((text, i) => el('p', { class: ['guide-p', i === highlight && 'guide-highlight'], text }));
-    showGuide('江湖要术', [
-      guideSection('故事背景', paragraphs(STORY, STORY_HIGHLIGHT)),
-      guideSection('核心玩法', paragraphs(CORE_PLAY, CORE_HIGHLIGHT)),
-      guideSection(
-        '塔内节点',
-        NODE_LINES.map((line) =>
-          el('p', { class: 'guide-node' }, [
-            renderIcon(line.icon),
-            el('strong', { text: line.name }),
-            el('span', { class: 'guide-node-text', text: line.text }),
-          ]),
-        ),
-      ),
-      el('p', { class: 'guide-credit', text: ICON_CREDIT }),
-    ]);
+    showGuide('江湖要术', howToPlayBody());
   }
 
   _showEncyclopedia(): void {
-    const relicCards = Object.values(relics).map((relic) => {
-      const rare = relic.rarity === 'rare';
-      return el('div', { class: 'card guide-card' }, [
-        el('div', { class: 'card-name guide-card-head' }, [
-          renderIcon(relic.icon, ICON_SIZES.encyclopedia),
-          el('span', { class: 'guide-card-name', text: relic.name }),
-          el('span', {
-            class: ['guide-badge', rare ? 'guide-badge-rare' : 'guide-badge-common'],
-            text: rare ? '[稀有]' : '[普通]',
-          }),
-        ]),
-        el('p', { class: 'card-text', text: relic.description }),
-      ]);
-    });
-    const itemCards = Object.values(items).map((item) =>
-      el('div', { class: 'card guide-card' }, [
-        el('div', { class: 'card-name guide-card-head' }, [
-          renderIcon(item.icon, ICON_SIZES.encyclopedia),
-          el('span', { class: 'guide-card-name', text: item.name }),
-          el('span', {
-            class: 'guide-card-meta',
-            text: `[${ITEM_TYPE_WORDS[item.type] ?? item.type}] 售价${item.price}金`,
-          }),
-        ]),
-        el('p', { class: 'card-text', text: item.description }),
-      ]),
-    );
-    showGuide('江湖录', [guideSection('宝物', relicCards), guideSection('消耗品', itemCards)]);
+    showGuide('江湖录', encyclopediaBody());
   }
+}
+
+function howToPlayBody(): HTMLElement[] {
+  const paragraphs = (texts: readonly string[], highlight: number) =>
+    texts.map((text, i) => el('p', { class: ['guide-p', i === highlight && 'guide-highlight'], text }));
+  return [
+    guideSection('故事背景', paragraphs(STORY, STORY_HIGHLIGHT)),
+    guideSection('核心玩法', paragraphs(CORE_PLAY, CORE_HIGHLIGHT)),
+    guideSection(
+      '塔内节点',
+      NODE_LINES.map((line) =>
+        el('p', { class: 'guide-node' }, [
+          renderIcon(line.icon),
+          el('strong', { text: line.name }),
+          el('span', { class: 'guide-node-text', text: line.text }),
+        ]),
+      ),
+    ),
+    el('p', { class: 'guide-credit', text: ICON_CREDIT }),
+  ];
+}
+
+function encyclopediaBody(): HTMLElement[] {
+  const relicCards = Object.values(relics).map((relic) => {
+    const rare = relic.rarity === 'rare';
+    return el('div', { class: 'card guide-card' }, [
+      el('div', { class: 'card-name guide-card-head' }, [
+        renderIcon(relic.icon, ICON_SIZES.encyclopedia),
+        el('span', { class: 'guide-card-name', text: relic.name }),
+        el('span', {
+          class: ['guide-badge', rare ? 'guide-badge-rare' : 'guide-badge-common'],
+          text: rare ? '[稀有]' : '[普通]',
+        }),
+      ]),
+      el('p', { class: 'card-text', text: relic.description }),
+    ]);
+  });
+  const itemCards = Object.values(items).map((item) =>
+    el('div', { class: 'card guide-card' }, [
+      el('div', { class: 'card-name guide-card-head' }, [
+        renderIcon(item.icon, ICON_SIZES.encyclopedia),
+        el('span', { class: 'guide-card-name', text: item.name }),
+        el('span', {
+          class: 'guide-card-meta',
+          text: `[${ITEM_TYPE_WORDS[item.type] ?? item.type}] 售价${item.price}金`,
+        }),
+      ]),
+      el('p', { class: 'card-text', text: item.description }),
+    ]),
+  );
+  return [guideSection('宝物', relicCards), guideSection('消耗品', itemCards)];
 }
 
 function guideSection(heading: string, content: readonly Child[]): HTMLElement {
@@ -252,20 +260,43 @@ function guideSection(heading: string, content: readonly Child[]): HTMLElement {
   ]);
 }
 
+const guideEntries = (body: HTMLElement) => [
+  ...body.querySelectorAll<HTMLElement>('.guide-section > :not(.section-heading), .guide-credit'),
+];
+
+const backButton = (onClick?: () => void) =>
+  el('button', {
+    class: 'btn btn-back guide-back',
+    text: '← 返回',
+    attrs: { type: 'button' },
+    on: onClick && { click: onClick },
+  });
+
 /**
  * A tall scrolling dialog with "← 返回" beside its title; the back button or the dimmed area closes it.
  * Its entries past the first screen are drawn in the frames after it opens.
  */
 function showGuide(title: string, body: readonly Child[]): void {
   const dialog = showDialog({ title, body, className: 'guide' });
-  revealInSteps([
-    ...dialog.body.querySelectorAll<HTMLElement>('.guide-section > :not(.section-heading), .guide-credit'),
-  ]);
-  const back = el('button', {
-    class: 'btn btn-back guide-back',
-    text: '← 返回',
-    attrs: { type: 'button' },
-    on: { click: () => dialog.close() },
-  });
-  dialog.box.prepend(back);
+  revealInSteps(guideEntries(dialog.body));
+  dialog.box.prepend(backButton(() => dialog.close()));
 }
+
+/**
+ * The start screen's dialogs as their first opening draws them, each to be rehearsed in an idle period
+ * of its own (see `rehearseDialog`), so a player's first opening of each is as quick as the next.
+ */
+export const START_DIALOG_REHEARSALS: readonly (() => void)[] = [
+  ...(
+    [
+      ['江湖要术', howToPlayBody],
+      ['江湖录', encyclopediaBody],
+    ] as const
+  ).map(([title, body]) => () => {
+    rehearseDialog({ title, body: body(), className: 'guide' }, [], (box) => {
+      holdBack(guideEntries(box));
+      box.prepend(backButton());
+    });
+  }),
+  rehearseSettingsModal,
+];

@@ -2,7 +2,7 @@
 // audio manager directly, which applies and stores them at the tap; there is no cancel.
 
 import { audioManager } from '../core/AudioManager';
-import { showDialog } from './dialog';
+import { rehearseDialog, showDialog } from './dialog';
 import { el } from './dom';
 
 function drawToggle(button: HTMLButtonElement, on: boolean): void {
@@ -29,16 +29,31 @@ function settingsRow(label: string, on: boolean, onTap: (button: HTMLButtonEleme
   ]);
 }
 
+const TITLE = '系统调校';
+const CLASS_NAME = 'settings-dialog';
+const DONE = '确定';
+const MUSIC = '背景音乐';
+const SOUND = '音效';
+
 export function showSettingsModal(): void {
-  const music = settingsRow('背景音乐', audioManager.bgmEnabled, (button) => {
+  const music = settingsRow(MUSIC, audioManager.bgmEnabled, (button) => {
     audioManager.setBgmEnabled(!audioManager.bgmEnabled);
     drawToggle(button, audioManager.bgmEnabled);
   });
-  const sound = settingsRow('音效', audioManager.sfxEnabled, (button) => {
+  const sound = settingsRow(SOUND, audioManager.sfxEnabled, (button) => {
     audioManager.setSfxEnabled(!audioManager.sfxEnabled);
     drawToggle(button, audioManager.sfxEnabled);
     if (audioManager.sfxEnabled) audioManager.playSfx('coin');
   });
-  const dialog = showDialog({ title: '系统调校', className: 'settings-dialog', body: [music, sound] });
-  dialog.addButton('确定', () => dialog.close(), true);
+  const dialog = showDialog({ title: TITLE, className: CLASS_NAME, body: [music, sound] });
+  dialog.addButton(DONE, () => dialog.close(), true);
+}
+
+/** The dialog as it opens, laid out unseen in idle time (see `rehearseDialog`). */
+export function rehearseSettingsModal(): void {
+  const rows = [
+    settingsRow(MUSIC, audioManager.bgmEnabled, () => {}),
+    settingsRow(SOUND, audioManager.sfxEnabled, () => {}),
+  ];
+  rehearseDialog({ title: TITLE, className: CLASS_NAME, body: rows }, [DONE]);
 }

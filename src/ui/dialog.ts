@@ -39,7 +39,8 @@ export interface Dialog {
 
 let nextId = 0;
 
-export function showDialog(options: DialogOptions): Dialog {
+/** The box and its parts, not yet on the page. */
+function buildDialog(options: DialogOptions) {
   const titleId = `dialog-title-${++nextId}`;
   const body = el('div', { class: 'dialog-body' }, [
     options.text !== undefined && el('p', { class: 'dialog-text', text: options.text }),
@@ -55,6 +56,38 @@ export function showDialog(options: DialogOptions): Dialog {
     [el('h2', { class: 'dialog-title', text: options.title, attrs: { id: titleId } }), body, buttons],
   );
   const backdrop = el('div', { class: 'dialog-backdrop' }, [box]);
+  return { backdrop, box, body, buttons };
+}
+
+const dialogButton = (label: string, look: boolean | 'destructive', onClick?: () => void) =>
+  el('button', {
+    class: ['btn', look === true && 'btn-primary', look === 'destructive' && 'btn-destructive'],
+    text: label,
+    attrs: { type: 'button' },
+    on: onClick && { click: onClick },
+  });
+
+/**
+ * Styles and lays out a dialog unseen and takes it off the page in the same task, so it never reaches
+ * the screen, the accessibility tree or a frame. What its first opening would pay for once (the fonts'
+ * glyphs of its text, the styles of its kind of box) is then paid in idle time instead.
+ */
+export function rehearseDialog(
+  options: DialogOptions,
+  buttonLabels: readonly string[] = [],
+  dress?: (box: HTMLElement) => void,
+): void {
+  const { backdrop, box, buttons } = buildDialog(options);
+  buttons.append(...buttonLabels.map((label, i) => dialogButton(label, i === buttonLabels.length - 1)));
+  dress?.(box);
+  backdrop.classList.add('dialog-rehearsal');
+  uiLayer().append(backdrop);
+  backdrop.getBoundingClientRect();
+  backdrop.remove();
+}
+
+export function showDialog(options: DialogOptions): Dialog {
+  const { backdrop, box, body, buttons } = buildDialog(options);
 
   let open = true;
   const cancellable = options.cancelText !== undefined || options.dismissible !== false;
@@ -74,12 +107,7 @@ export function showDialog(options: DialogOptions): Dialog {
       return true;
     },
     addButton(label, onClick, look = false) {
-      const button = el('button', {
-        class: ['btn', look === true && 'btn-primary', look === 'destructive' && 'btn-destructive'],
-        text: label,
-        attrs: { type: 'button' },
-        on: { click: () => open && onClick() },
-      });
+      const button = dialogButton(label, look, () => open && onClick());
       buttons.append(button);
       return button;
     },

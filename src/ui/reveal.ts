@@ -9,9 +9,15 @@ const PER_FRAME = 6;
 /** Kept hidden (see components.css) until its turn. */
 const LATER = 'reveal-later';
 
-export function revealInSteps(entries: readonly HTMLElement[]): void {
+/** Hides the entries past the first screen until their turn; gives them in order. */
+export function holdBack(entries: readonly HTMLElement[]): HTMLElement[] {
   const later = entries.slice(SHOWN_AT_ONCE);
   for (const entry of later) entry.classList.add(LATER);
+  return later;
+}
+
+export function revealInSteps(entries: readonly HTMLElement[]): void {
+  const later = holdBack(entries);
   let next = 0;
   const step = () => {
     if (!later[0].isConnected) return;

@@ -15,7 +15,7 @@ import { clearSave, hasSave, loadGame } from '../../../src/core/SaveSystem';
 import { SceneManager } from '../../../src/core/SceneManager';
 import { setJournalFactory } from '../../../src/platform/journal';
 import { reconcileStorage } from '../../../src/platform/storage';
-import { StartScene } from '../../../src/scenes/StartScene';
+import { START_DIALOG_REHEARSALS, StartScene } from '../../../src/scenes/StartScene';
 import { standIn } from './standIn';
 
 let manager: SceneManager;
@@ -146,5 +146,27 @@ describe('StartScene', () => {
     expect(names(1)).toEqual(Object.values(items).map((i) => i.name));
     const badges = [...sections[0].querySelectorAll('.guide-badge')].map((b) => b.textContent);
     expect(badges).toEqual(Object.values(relics).map((r) => (r.rarity === 'rare' ? '[稀有]' : '[普通]')));
+  });
+
+  it('rehearses each dialog unseen: laid out in the page as it opens, then nothing left of it', () => {
+    manager.switchTo('start');
+    tapButton('江湖要术'); // an open dialog keeps the focus and stays the only modal layer
+    const focused = document.activeElement;
+    const before = document.body.innerHTML;
+    const laidOut: string[] = [];
+    const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (this.isConnected && this.classList.contains('dialog-rehearsal'))
+        laidOut.push(this.querySelector('.dialog-title')?.textContent ?? '');
+      return new DOMRect();
+    });
+    for (const rehearse of START_DIALOG_REHEARSALS) rehearse();
+    measure.mockRestore();
+    expect(laidOut).toEqual(['江湖要术', '江湖录', '系统调校']);
+    expect(document.body.innerHTML).toBe(before);
+    expect(document.activeElement).toBe(focused);
+    tapButton('← 返回');
+    expect(document.querySelector('.dialog-backdrop')).toBeNull();
   });
 });
