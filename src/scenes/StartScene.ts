@@ -59,6 +59,8 @@ export class StartScene implements Scene {
   _manager!: SceneManager;
   _container!: HTMLElement;
   _hasSave = false;
+  /** The stored save is known but the journal is still being read: continue's place is held, unseen. */
+  private _continuePending = false;
   _exitArmed = false;
   private _shown = false;
   private _newGameWaiting = false;
@@ -70,10 +72,13 @@ export class StartScene implements Scene {
     this._exitArmed = false;
     this._shown = true;
     // Until start-up has read the journal the save may still change: continue is offered once it is
-    // known, so the button may appear a moment later but never goes away again.
-    this._hasSave = storageSettled() && hasSave();
+    // known. Meanwhile a save already stored keeps the button's place, so the menu does not move under
+    // the finger when it turns up a moment later.
+    const settled = storageSettled();
+    this._hasSave = settled && hasSave();
+    this._continuePending = !settled && hasSave();
     this.render();
-    if (!storageSettled()) whenStorageSettled(() => this._offerContinue());
+    if (!settled) whenStorageSettled(() => this._offerContinue());
   }
 
   onExit(): void {
@@ -81,9 +86,11 @@ export class StartScene implements Scene {
   }
 
   private _offerContinue(): void {
-    if (!this._shown || this._hasSave || !hasSave()) return;
-    this._hasSave = true;
-    this.render();
+    const pending = this._continuePending;
+    this._continuePending = false;
+    if (!this._shown || this._hasSave) return;
+    this._hasSave = hasSave();
+    if (this._hasSave || pending) this.render();
   }
 
   render(): void {
@@ -113,6 +120,12 @@ export class StartScene implements Scene {
       el('nav', { class: 'start-menu' }, [
         bigButton('初入江湖', () => this._handleNewGame(), true),
         this._hasSave && bigButton('风云再起', () => this._handleContinue()),
+        this._continuePending &&
+          el('span', {
+            class: 'btn start-btn start-btn-large start-btn-held',
+            attrs: { 'aria-hidden': 'true' },
+            text: '风云再起',
+          }),
         smallButton('江湖要术', () => this._showHowToPlay()),
         smallButton('江湖录', () => this._showEncyclopedia()),
         smallButton('系统调校', () => showSettingsModal()),

@@ -55,19 +55,37 @@ describe('StartScene', () => {
   it('offers continue once start-up has read the journal, and a new run only after asking', () => {
     setJournalFactory(() => ({ open: () => ({}) }) as unknown as IDBFactory);
     reconcileStorage();
-    vi.mocked(hasSave).mockReturnValue(true);
     manager.switchTo('start');
-    expect(hasSave).not.toHaveBeenCalled();
     expect(buttonLabels()).not.toContain('风云再起');
-    manager.switchTo('start');
+    expect(document.querySelector('.start-btn-held')).toBeNull();
+    vi.mocked(hasSave).mockReturnValue(true);
     // A new run asked for meanwhile waits for the answer: the run turning up is not replaced unasked.
     tapButton('初入江湖');
     tapButton('初入江湖');
     vi.advanceTimersByTime(1000);
     expect(buttonLabels()[1]).toBe('风云再起');
-    expect(hasSave).toHaveBeenCalledOnce();
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
     expect(document.querySelector('[role="dialog"] .dialog-title')?.textContent).toBe('新开一局');
+    setJournalFactory(null);
+  });
+
+  it.each([
+    ['the journal keeps it', true],
+    ['the journal removed it', false],
+  ])("holds the place of a stored save's continue while the journal is read: %s", (_, kept) => {
+    setJournalFactory(() => ({ open: () => ({}) }) as unknown as IDBFactory);
+    reconcileStorage();
+    vi.mocked(hasSave).mockReturnValue(true);
+    manager.switchTo('start');
+    const slot = () => document.querySelector('.start-menu')?.children[1];
+    // Held unseen and out of reach, where the button will stand.
+    expect(slot()?.classList.contains('start-btn-held')).toBe(true);
+    expect(slot()?.getAttribute('aria-hidden')).toBe('true');
+    expect(buttonLabels()).toEqual(['初入江湖', '江湖要术', '江湖录', '系统调校', '归隐山林']);
+    vi.mocked(hasSave).mockReturnValue(kept);
+    vi.advanceTimersByTime(1000);
+    expect(document.querySelector('.start-btn-held')).toBeNull();
+    expect(buttonLabels()[1] === '风云再起').toBe(kept);
     setJournalFactory(null);
   });
 
