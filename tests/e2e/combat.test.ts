@@ -143,15 +143,21 @@ describe.concurrent('taps at the wrong time', () => {
       await tapNode(page, first);
       await page.touchscreen.tap(a.x + second.x, a.y + second.y);
       await reach(page.locator('.combat-scene'));
+      // Held, so the exchange cannot end between the taps however slowly a busy machine delivers them.
+      await holdClock(page);
 
       await button(page, '普攻').tap();
       // The actions now read unavailable, so the tool is told to tap them anyway, as a thumb would.
       await button(page, '普攻').tap({ force: true });
       await button(page, '逆行周天').tap({ force: true });
-      if (await nextTurn(page, 2)) {
+      const goesOn = await nextTurn(page, 2);
+      if (goesOn) {
         const turnOne = page.locator('.log-turn', { hasText: /^\[1\]$/ });
         expect(await page.locator('.log-line.log-damage').filter({ has: turnOne }).count()).toBe(1);
         expect(await page.locator('.log-line', { hasText: '逆行周天' }).count()).toBe(0);
+      }
+      await page.clock.resume();
+      if (goesOn) {
         for (let turn = 2; ; turn++) {
           await tapButton(page, '普攻');
           if (!(await nextTurn(page, turn + 1))) break;
