@@ -50,6 +50,10 @@ const OWNER_LOCK = 'qinglan_owner';
  */
 export async function reach(...targets: [Locator, ...Locator[]]): Promise<void> {
   const page = targets[0].page();
+  if (!driven.has(page.context()) && targets.length === 1) {
+    await targets[0].waitFor({ timeout: REACH_TIMEOUT_MS });
+    return;
+  }
   const shown = async () => {
     for (const target of targets) if (await target.isVisible()) return true;
     return false;
