@@ -1,6 +1,7 @@
-// Every check of `npm test`: the lint first (a second, and the likeliest to fail), then the type check,
-// the browser-floor check, the unit tests and the browser tests side by side. The browser tests print as
-// they go; the others print their output whole when they end. Fails if any of them fails.
+// Every check of `npm test`: the lint first (a second, and the likeliest to fail), then the unit tests
+// and after them the browser tests, while the type check and the browser-floor check run beside them.
+// The tests print as they go; the two checks print their output whole when they end. Fails if any fails.
+// The unit tests do not share the machine with the browsers: starved of it, their timeouts would trip.
 
 import { spawn } from 'node:child_process';
 
@@ -24,10 +25,12 @@ function run(script: string, live: boolean): Promise<{ code: number; output: str
 const lint = await run('lint', true);
 if (lint.code !== 0) process.exit(lint.code);
 
-const kept = ['typecheck', 'compat', 'test:unit'].map(async (script) => {
+const checks = ['typecheck', 'compat'].map(async (script) => {
   const { code, output } = await run(script, false);
   process.stdout.write(`\n> ${script}${code === 0 ? '' : ` failed (exit ${code})`}\n${output}`);
   return code;
 });
-const codes = await Promise.all([...kept, run('test:e2e', true).then(({ code }) => code)]);
+const unit = await run('test:unit', true);
+const e2e = unit.code === 0 ? await run('test:e2e', true) : unit;
+const codes = [...(await Promise.all(checks)), e2e.code];
 process.exit(codes.find((code) => code !== 0) ?? 0);
