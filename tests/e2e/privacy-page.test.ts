@@ -33,7 +33,16 @@ it.concurrent('opens the shipped policy page in a new window that cannot reach t
     expect(await policy.evaluate(() => document.referrer)).toBe('');
 
     // "返回游戏" closes the policy window: no second game starts in it.
-    await Promise.all([policy.waitForEvent('close'), policy.getByRole('link', { name: '返回游戏' }).tap()]);
+    // The tap may still be finishing when the window goes: only a failure with the window open counts.
+    await Promise.all([
+      policy.waitForEvent('close'),
+      policy
+        .getByRole('link', { name: '返回游戏' })
+        .tap()
+        .catch((err) => {
+          if (!policy.isClosed()) throw err;
+        }),
+    ]);
     expect(context.pages()).toEqual([page]);
     expect(await notice.isVisible()).toBe(true);
   }));
