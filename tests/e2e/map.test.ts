@@ -24,6 +24,8 @@ type SavedNode = Save['map']['layers'][number]['nodes'][number];
 
 /** One finger down, moved in steps, and lifted. */
 async function drag(page: Page, from: Point, by: Point, steps = 6): Promise<void> {
+  // A press begun while the new screen's tap shield is up would be taken by it.
+  await untilTapsCount(page);
   const cdp = await page.context().newCDPSession(page);
   const touch = (f: number) => [{ x: from.x + by.x * f, y: from.y + by.y * f, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(0) });

@@ -160,6 +160,7 @@ export async function drag(
   from: { x: number; y: number },
   by: { x: number; y: number },
 ): Promise<void> {
+  await untilTapsCount(page);
   const cdp = await page.context().newCDPSession(page);
   const point = (dx: number, dy: number) => [{ x: from.x + dx, y: from.y + dy, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0, 0) });
