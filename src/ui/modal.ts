@@ -4,6 +4,7 @@
 // had it before. Toasts and announcements in the same layer stay outside this and remain readable.
 
 import { focusableIn } from './focus';
+import { afterFrame } from './frame';
 import { uiLayer } from './layer';
 import { screenChanged } from './tapGuard';
 
@@ -38,35 +39,38 @@ export function onModalChange(listener: () => void): () => void {
 }
 
 /**
- * Makes `layer` the topmost modal layer (its root must already be on the page). Focus moves in once
- * the caller has finished filling it: to what `focus` picks then, by default the first control, or the
- * root itself when there is none.
+ * Makes `layer` the topmost modal layer (its root must already be on the page). The page beneath turns
+ * inert and the focus moves in once the layer's first frame has been drawn (both restyle the whole page,
+ * which the tap that opened it need not wait for; meanwhile the tap shield takes presses and the keys
+ * are held here): to what `focus` picks then, by default the first control, or the root itself when
+ * there is none.
  */
 export function pushModal(layer: ModalLayer, focus?: () => HTMLElement | null): void {
   const active = document.activeElement;
   stack.push({ layer, opener: active instanceof HTMLElement && active !== document.body ? active : null });
   bindKeys();
-  refreshInert();
-  queueMicrotask(() => {
+  notify();
+  afterFrame(() => {
+    refreshInert();
     if (topModal() === layer) focusInto(layer.root, focus?.());
   });
-  notify();
 }
 
-/** Takes `layer` off the stack; focus goes back where it was when the layer opened. */
+/** Takes `layer` off the stack; after the next frame, focus goes back where it was when the layer opened. */
 export function removeModal(layer: ModalLayer): void {
   const index = stack.findIndex((entry) => entry.layer === layer);
   if (index < 0) return;
   const wasTop = stack.slice(index + 1).every((entry) => !entry.layer.root.isConnected);
   const [entry] = stack.splice(index, 1);
-  refreshInert();
-  if (wasTop) {
+  notify();
+  afterFrame(() => {
+    refreshInert();
+    if (!wasTop) return;
     const opener = entry.opener;
     const top = topModal();
     if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
     else if (top) focusInto(top.root);
-  }
-  notify();
+  });
 }
 
 function notify(): void {
@@ -126,6 +130,8 @@ function bindKeys(): void {
       event.preventDefault();
       top.cancel?.();
     } else if (event.key === 'Tab') trapTab(top.root, event);
+    // Until the focus has moved in, a key must not act on the control beneath that still has it.
+    else if (event.target instanceof Node && !top.root.contains(event.target)) event.preventDefault();
   });
   document.addEventListener('focusin', (event) => {
     const top = topModal();

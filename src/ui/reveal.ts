@@ -2,6 +2,8 @@
 // (found, counted and read as usual) but skipped by style, layout and paint until a later frame, a few
 // per frame, so the tap that opens the dialog is answered at the cost of its first screen.
 
+import { afterFrame } from './frame';
+
 /** Entries shown at once; enough for the tallest phone's first screen. */
 const SHOWN_AT_ONCE = 8;
 /** Entries shown in each later frame. */
@@ -26,9 +28,4 @@ export function revealInSteps(entries: readonly HTMLElement[]): void {
     if (next < later.length) afterFrame(step);
   };
   if (later.length > 0) afterFrame(step);
-}
-
-/** Runs `task` in a task of its own once the next frame has been produced. */
-function afterFrame(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
 }

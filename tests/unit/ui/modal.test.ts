@@ -26,7 +26,9 @@ const key = (name: string, shiftKey = false) =>
     new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true, cancelable: true }),
   );
 
-const settle = () => Promise.resolve();
+const frame = () => new Promise((done) => requestAnimationFrame(done));
+/** Until the inert marks and focus moves that wait out a layer's first frame have been made. */
+const settle = () => frame().then(() => new Promise((done) => setTimeout(done, 0)));
 
 describe('modal layers', () => {
   it('make everything beneath inert, move focus in, and give it back to the opener on close', async () => {
@@ -48,9 +50,11 @@ describe('modal layers', () => {
     expect(document.activeElement?.textContent).toBe('确定');
 
     second.close();
+    await settle();
     expect(first.box.parentElement?.hasAttribute('inert')).toBe(false);
     expect(document.activeElement).toBe(inner);
     first.close();
+    await settle();
     expect(area.hasAttribute('inert')).toBe(false);
     expect(document.activeElement).toBe(opener);
   });
@@ -66,6 +70,7 @@ describe('modal layers', () => {
       (area.lastElementChild as HTMLButtonElement).focus();
       expect(document.activeElement?.textContent).toBe('取消');
       dialog.close();
+      await settle();
       expect(area.hasAttribute('aria-hidden')).toBe(false);
     } finally {
       if (inert) Object.defineProperty(HTMLElement.prototype, 'inert', inert);
@@ -83,6 +88,14 @@ describe('modal layers', () => {
     expect(dismissible.isOpen).toBe(false);
     key('Escape');
     expect(notice.isOpen).toBe(true);
+  });
+
+  it('holds the keys from the control beneath until the focus has moved in', () => {
+    const { opener } = scene();
+    showDialog({ title: 'T', cancelText: '取消' });
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    opener.dispatchEvent(enter);
+    expect(enter.defaultPrevented).toBe(true);
   });
 
   it('Tab wraps inside the top dialog, both ways, and comes back in from outside', async () => {
@@ -106,7 +119,8 @@ describe('modal layers', () => {
     const { area, opener } = scene();
     const then = vi.fn();
     showLoadingOverlay('加载中...', 1000, then);
-    await settle();
+    await frame();
+    vi.advanceTimersByTime(0);
     const overlay = document.querySelector('.overlay') as HTMLElement;
     expect(area.hasAttribute('inert')).toBe(true);
     expect(document.activeElement).toBe(overlay);
@@ -115,6 +129,8 @@ describe('modal layers', () => {
     expect(document.activeElement).toBe(overlay);
     vi.advanceTimersByTime(1000);
     expect(then).toHaveBeenCalledTimes(1);
+    await frame();
+    vi.advanceTimersByTime(0);
     expect(area.hasAttribute('inert')).toBe(false);
     expect(document.activeElement).toBe(opener);
   });
