@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, inject, it } from 'vitest';
 import { builtFiles } from '../../tools/bench/_sizes';
-import { buildGame } from '../../tools/browser/build';
 import { serveStatic } from '../../tools/browser/server';
 import { reach, withPhone } from './harness';
 import { button, newRun, reachableNodes, readSave, type Save, tapButton, tapNode, waitForMap } from './play';
@@ -120,7 +120,10 @@ const hasNextVersion = (page: Page) =>
 it.concurrent('a new version waits while a fight is on and takes over at the next start', async ({
   expect,
 }) => {
-  const [current, next] = [await buildGame(), await buildGame()];
+  // The shared build is the version on the device; the next one is a copy of it, marked.
+  const current = inject('distDir');
+  const next = await mkdtemp(join(tmpdir(), 'suoyuanlou-next-'));
+  await cp(current, next, { recursive: true });
   await markNewVersion(next);
   const server = await serveStatic(current);
   try {
@@ -168,7 +171,6 @@ it.concurrent('a new version waits while a fight is on and takes over at the nex
     );
   } finally {
     await server.close();
-    await rm(current, { recursive: true, force: true });
     await rm(next, { recursive: true, force: true });
   }
 });

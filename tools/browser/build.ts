@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 
+/** Names a build made beforehand that the browser tests are to play instead of building their own. */
+export const BUILD_DIR_ENV = 'SUOYUANLOU_BUILD_DIR';
+
 /**
  * Builds the game into a fresh temporary folder and returns it. The build is the one that ships: the test
  * runner's NODE_ENV=test would otherwise leave development branches in it.
