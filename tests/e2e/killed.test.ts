@@ -2,14 +2,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { expect, inject, it } from 'vitest';
+import { inject, it } from 'vitest';
 import { type KillableBrowser, startKillable } from '../../tools/browser/killable';
 import { PHONE } from '../../tools/browser/phone';
 import { button, readSave, type Save, waitForMap } from './play';
 
 // The browser killed a moment after the game saved (a phone reclaiming memory, a swipe from the recent
 // apps), then started again on the same profile: what the game had saved is there. The browser here is
-// a desktop one without touch, so the player's taps are clicks.
+// a desktop one without touch, so the player's taps are clicks. Each test has a browser and a profile of
+// its own, so the three run side by side.
 
 // Killed this long after the game has saved: well inside the browser's own batching of local storage.
 const KILL_AFTER_MS = 300;
@@ -92,7 +93,7 @@ async function fightFirstNode(page: Page): Promise<void> {
   }
 }
 
-it('a won fight is kept when the browser is killed just after the map comes back', () =>
+it.concurrent('a won fight is kept when the browser is killed just after the map comes back', ({ expect }) =>
   killedAfter(
     (page) => newRun(page, true),
     async (page) => {
@@ -109,7 +110,7 @@ it('a won fight is kept when the browser is killed just after the map comes back
     },
   ));
 
-it('a lost run stays lost when the browser is killed just after "重新开始"', () =>
+it.concurrent('a lost run stays lost when the browser is killed just after "重新开始"', ({ expect }) =>
   killedAfter(
     async (page) => {
       await newRun(page, false);
@@ -133,7 +134,7 @@ it('a lost run stays lost when the browser is killed just after "重新开始"',
     },
   ));
 
-it('music switched off stays off when the browser is killed just after', () =>
+it.concurrent('music switched off stays off when the browser is killed just after', ({ expect }) =>
   killedAfter(
     startScreen,
     async (page) => {
