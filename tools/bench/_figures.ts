@@ -17,6 +17,15 @@ interface Measure {
 
 const one = (value: number | null) => (value === null ? null : [value]);
 
+const WARM: Measure = {
+  name: 'warm start from the service worker, network off, median',
+  unit: 'ms',
+  maxRatio: 1.3,
+  baselineName: 'blank page from the HTTP cache',
+  p: 50,
+  samples: (r) => one(r.warm),
+};
+
 export const MEASURES: readonly Measure[] = [
   {
     name: 'tap to the next painted frame, first openings and closings of the start-screen dialogs, p95',
@@ -50,14 +59,7 @@ export const MEASURES: readonly Measure[] = [
     p: 50,
     samples: (r) => one(r.agreed),
   },
-  {
-    name: 'warm start from the service worker, network off, median',
-    unit: 'ms',
-    maxRatio: 1.3,
-    baselineName: 'blank page from the HTTP cache',
-    p: 50,
-    samples: (r) => one(r.warm),
-  },
+  WARM,
   {
     name: 'JS heap after a full collection on the start screen, median',
     unit: 'MB',
@@ -87,13 +89,28 @@ function pooled(rounds: readonly Round[], m: Measure): number | string {
   return all.length === 0 ? 'no rounds' : percentile(all, m.p);
 }
 
+function figureOf(game: readonly Round[], baseline: readonly Round[], m: Measure): Figure {
+  const value = pooled(game, m);
+  const base = pooled(baseline, m);
+  const figure = { name: m.name, unit: m.unit, maxRatio: m.maxRatio };
+  if (typeof value === 'string') return { ...figure, value: Number.NaN, unmeasured: value };
+  if (typeof base === 'string') return { ...figure, value, unmeasured: `${m.baselineName}: ${base}` };
+  return { ...figure, value, baseline: { name: m.baselineName, value: base } };
+}
+
 export function roundFigures(game: readonly Round[], baseline: readonly Round[]): Figure[] {
-  return MEASURES.map((m) => {
-    const value = pooled(game, m);
-    const base = pooled(baseline, m);
-    const figure = { name: m.name, unit: m.unit, maxRatio: m.maxRatio };
-    if (typeof value === 'string') return { ...figure, value: Number.NaN, unmeasured: value };
-    if (typeof base === 'string') return { ...figure, value, unmeasured: `${m.baselineName}: ${base}` };
-    return { ...figure, value, baseline: { name: m.baselineName, value: base } };
+  return MEASURES.map((m) => figureOf(game, baseline, m));
+}
+
+/**
+ * The warm start beside its floor, the same page without the game's script: how much of it is the
+ * game's own. Printed without a budget; the budget stands against the blank page.
+ */
+export function floorFigure(game: readonly Round[], floor: readonly Round[]): Figure {
+  const { maxRatio, ...figure } = figureOf(game, floor, {
+    ...WARM,
+    name: 'warm start beside its floor',
+    baselineName: 'the same start screen without the game’s script',
   });
+  return figure;
 }

@@ -1,7 +1,7 @@
 // The baseline pages the browser bench serves itself. Each does what the game's screen does with the
 // least work a browser can do, so a ratio to it shows the game's own cost on any machine. All carry the
 // start button's and the notice's texts, so the probe marks them ready as it marks the game.
-import { NOTICE_BUTTON, START_BUTTON } from './_probe';
+import { CONSENT_KEY, NOTICE_BUTTON, START_BUTTON } from './_probe';
 
 const head = (title: string, style: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -81,3 +81,42 @@ addEventListener('pointermove', (e) => {
 
 /** File name to page. */
 export const BASELINE_PAGES = { 'blank.html': BLANK, 'plain.html': PLAIN, 'canvas.html': CANVAS } as const;
+
+/**
+ * The floor page's one script, in a file of its own as the page's policy wants: the notice counts as
+ * accepted, and the game's own worker caches the page.
+ */
+export const FLOOR_SCRIPT = {
+  file: 'floor.js',
+  text: `try { localStorage.setItem(${JSON.stringify(CONSENT_KEY)}, '1'); } catch (e) {}
+navigator.serviceWorker.register('./sw.js', { scope: './' });
+`,
+};
+
+/** The element `<div id="game-container">…</div>` of a page, as a span of its text. */
+function containerSpan(page: string): [number, number] {
+  const start = page.indexOf('<div id="game-container">');
+  if (start < 0) throw new Error('the built page has no game container');
+  const tag = /<\/?div\b/g;
+  tag.lastIndex = start;
+  let depth = 0;
+  for (let found = tag.exec(page); found; found = tag.exec(page)) {
+    depth += found[0] === '<div' ? 1 : -1;
+    if (depth === 0) return [start, page.indexOf('>', found.index) + 1];
+  }
+  throw new Error('the game container of the built page is not closed');
+}
+
+/**
+ * The floor of the warm start: the built page without the game's script, its container holding the start
+ * screen as the game draws it, with the same styles and the same service worker. What a start of it costs
+ * the browser must pay for the game's first screen whatever the script does.
+ */
+export function floorPage(builtPage: string, startScreen: string): string {
+  const [start, end] = containerSpan(builtPage);
+  const page = `${builtPage.slice(0, start)}<div id="game-container">${startScreen}</div>${builtPage.slice(end)}`;
+  return page
+    .replace(/<script type="module"[^>]*><\/script>\s*/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
+    .replace('</body>', `<script src="./${FLOOR_SCRIPT.file}"></script></body>`);
+}

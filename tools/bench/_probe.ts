@@ -10,7 +10,7 @@ export const START_BUTTON = '初入江湖';
 /** The privacy notice's accept button, waited for too on a visit that has not accepted it yet. */
 export const NOTICE_BUTTON = '同意';
 /** Where the game stores that the notice was accepted. */
-const CONSENT_KEY = 'qinglan_privacy_agreed';
+export const CONSENT_KEY = 'qinglan_privacy_agreed';
 
 /** Event Timing reports only events of at least this many milliseconds. */
 export const EVENT_TIMING_FLOOR = 16;

@@ -37,6 +37,8 @@ export interface Round {
   drag: FrameWork | null;
   /** Game only: addresses fetched before the notice was painted, the page itself first. */
   fetchedBeforeReady: string[];
+  /** Game only: the start screen's markup as the game drew it on the start with the network off. */
+  startScreen: string | null;
   /** What could not be reached, if anything. */
   missing: string | null;
 }
@@ -50,8 +52,12 @@ const emptyRound = (): Round => ({
   heapMb: null,
   drag: null,
   fetchedBeforeReady: [],
+  startScreen: null,
   missing: null,
 });
+
+/** A round that measured nothing, and why. */
+export const unreachedRound = (missing: string): Round => ({ ...emptyRound(), missing });
 
 async function open(context: BrowserContext, url: string, network: boolean) {
   const slowed = await slowPage(context, network);
@@ -163,6 +169,10 @@ export async function gameRound(url: string): Promise<Round> {
     round.warm = warm.warm;
     if (round.warm === null) return { ...round, missing: 'the start screen never appeared offline' };
     round.heapMb = await settledHeapMb(warm.page, warm.cdp);
+    // Read after the heap: a locator's helpers in the page would be counted in it.
+    round.startScreen = await warm.page.evaluate(
+      () => document.getElementById('game-container')?.innerHTML ?? null,
+    );
     await newRun(warm.page, 'huiquan', false);
     // A new screen takes no presses for a moment, a drag's included.
     await untilTapsCount(warm.page);
@@ -196,6 +206,27 @@ export async function baselineRound(base: string): Promise<Round> {
     const canvas = await open(context, `${base}canvas.html`, false);
     await waitReady(canvas.page);
     round.drag = await drag(canvas.page, canvas.cdp, await centre(canvas.page, 'canvas'));
+  } catch (err) {
+    round.missing = reason(err);
+  } finally {
+    await phone.close();
+  }
+  return round;
+}
+
+/**
+ * The warm start's floor (see `floorPage`): a first visit online until its service worker is active, then
+ * the start with the network off, timed as the game's is.
+ */
+export async function floorRound(url: string): Promise<Round> {
+  const round = emptyRound();
+  const phone = await launchPhone(PROBE_SCRIPT);
+  try {
+    const { page } = await open(phone.context, url, true);
+    if (!(await workerActive(page))) return { ...round, missing: 'no service worker is active' };
+    await closeAll(phone.context);
+    round.warm = (await offlineStart(phone.context, url)).warm;
+    if (round.warm === null) round.missing = 'the start screen never appeared offline';
   } catch (err) {
     round.missing = reason(err);
   } finally {

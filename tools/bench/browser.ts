@@ -3,16 +3,16 @@
 // (served here) in another, the order changing from round to round, so each figure stands beside its
 // baseline from the same minutes of the same machine. Transfer sizes, heap growth over a long session
 // and Lighthouse's mobile scores follow.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildGame } from '../browser/build';
-import { serveStatic } from '../browser/server';
-import { roundFigures } from './_figures';
+import { type StaticServer, serveStatic } from '../browser/server';
+import { floorFigure, roundFigures } from './_figures';
 import { FIGHTS, heapRun, SHOP_TRIPS } from './_heap';
 import { lighthouseFigures } from './_lighthouse';
-import { BASELINE_PAGES } from './_pages';
-import { baselineRound, gameRound, type Round } from './_round';
+import { BASELINE_PAGES, FLOOR_SCRIPT, floorPage } from './_pages';
+import { baselineRound, floorRound, gameRound, type Round, unreachedRound } from './_round';
 import { builtFiles, fileOf, gzipKb } from './_sizes';
 import { median } from './_stats';
 import type { BenchSuite, Figure } from './figure';
@@ -59,6 +59,16 @@ async function heapFigure(gameUrl: string): Promise<Figure> {
   }
 }
 
+/** A copy of the build whose page is the warm start's floor, drawn with the game's own start screen. */
+async function floorBuild(dist: string, startScreen: string): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'suoyuanlou-floor-'));
+  await cp(dist, dir, { recursive: true });
+  const page = await readFile(join(dist, 'index.html'), 'utf8');
+  await writeFile(join(dir, 'index.html'), floorPage(page, startScreen));
+  await writeFile(join(dir, FLOOR_SCRIPT.file), FLOOR_SCRIPT.text);
+  return dir;
+}
+
 const suite: BenchSuite = async () => {
   const dist = await buildGame();
   const pagesDir = await mkdtemp(join(tmpdir(), 'suoyuanlou-baselines-'));
@@ -66,20 +76,38 @@ const suite: BenchSuite = async () => {
   const game = await serveStatic(dist);
   // A lifetime, so that the blank page's second visit comes from the HTTP cache with the network off.
   const pages = await serveStatic(pagesDir, { cacheControl: 'max-age=86400' });
+  let floor: { dir: string; server: StaticServer } | undefined;
   try {
     const games: Round[] = [];
     const baselines: Round[] = [];
+    const floors: Round[] = [];
+    // The floor page is drawn with the start screen of the first round, so it comes after that one.
+    const floorTurn = async () => {
+      const startScreen = games[0]?.startScreen;
+      if (!floor && startScreen) {
+        const dir = await floorBuild(dist, startScreen);
+        floor = { dir, server: await serveStatic(dir) };
+      }
+      floors.push(
+        floor
+          ? await floorRound(floor.server.url)
+          : unreachedRound('the game’s start screen was not reached'),
+      );
+    };
     for (let i = 0; i < ROUNDS; i++) {
       if (i % 2 === 0) {
         games.push(await gameRound(game.url));
+        await floorTurn();
         baselines.push(await baselineRound(pages.url));
       } else {
         baselines.push(await baselineRound(pages.url));
+        await floorTurn();
         games.push(await gameRound(game.url));
       }
     }
     return [
       ...roundFigures(games, baselines),
+      floorFigure(games, floors),
       ...(await sizeFigures(dist, game.url, games[0])),
       await heapFigure(game.url),
       ...(await lighthouseFigures(game.url, LIGHTHOUSE_RUNS)),
@@ -87,8 +115,10 @@ const suite: BenchSuite = async () => {
   } finally {
     await game.close();
     await pages.close();
+    await floor?.server.close();
     await rm(dist, { recursive: true, force: true });
     await rm(pagesDir, { recursive: true, force: true });
+    if (floor) await rm(floor.dir, { recursive: true, force: true });
   }
 };
 

@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { MEASURES, roundFigures } from '../../../tools/bench/_figures';
+import { floorFigure, MEASURES, roundFigures } from '../../../tools/bench/_figures';
+import { floorPage } from '../../../tools/bench/_pages';
 import type { Round } from '../../../tools/bench/_round';
 import { fileOf } from '../../../tools/bench/_sizes';
 import { median, percentile } from '../../../tools/bench/_stats';
@@ -140,6 +141,7 @@ describe('round figures', () => {
     heapMb: 1,
     drag: { perFrame: [2, 4], longestTask: 4 },
     fetchedBeforeReady: [],
+    startScreen: null,
     missing: null,
     ...over,
   });
@@ -167,6 +169,26 @@ describe('round figures', () => {
     });
     expect(verdict(byName(figures, 'cold start over'))).toBe('ok');
   });
+
+  it('sets the warm start beside its floor without a budget of its own', () => {
+    const figure = floorFigure(
+      [round({ warm: 450 }), round({ warm: 500 })],
+      [round({ warm: 400 }), round({})],
+    );
+    expect(figure).toMatchObject({ value: 450, baseline: { value: 80 } });
+    expect(verdict(figure)).toBeNull();
+  });
+});
+
+it('draws the warm start’s floor: the built page without its script, the start screen in its container', () => {
+  const built =
+    '<head><script type="module" crossorigin src="./assets/index.js"></script>\n<link rel="modulepreload" href="./a.js">' +
+    '<style>s</style></head><body><div id="game-container"><div class="scene"><div>锁渊楼</div></div></div>' +
+    '<script>inline</script></body>';
+  expect(floorPage(built, '<div class="start-scene"><nav>初入江湖</nav></div>')).toBe(
+    '<head><style>s</style></head><body><div id="game-container"><div class="start-scene"><nav>初入江湖</nav></div></div>' +
+      '<script>inline</script><script src="./floor.js"></script></body>',
+  );
 });
 
 describe('bench command line', { timeout: 60_000 }, () => {
