@@ -152,11 +152,26 @@ async function offlineStart(context: BrowserContext, url: string) {
 const reason = (err: unknown) =>
   `the screens could not be played: ${err instanceof Error ? err.message.split('\n')[0] : err}`;
 
-export async function gameRound(url: string): Promise<Round> {
+/**
+ * One round in a fresh profile of the phone: the round `measure` gives back, or, when it throws, what it
+ * had measured with why it stopped.
+ */
+async function inFreshPhone(
+  measure: (context: BrowserContext, round: Round) => Promise<Round>,
+): Promise<Round> {
   const round = emptyRound();
   const phone = await launchPhone(PROBE_SCRIPT);
-  const { context } = phone;
   try {
+    return await measure(phone.context, round);
+  } catch (err) {
+    return { ...round, missing: reason(err) };
+  } finally {
+    await phone.close();
+  }
+}
+
+export const gameRound = (url: string): Promise<Round> =>
+  inFreshPhone(async (context, round) => {
     const { page } = await open(context, url, true);
     round.cold = await waitReady(page);
     if (round.cold === null) return { ...round, missing: 'the notice never appeared' };
@@ -177,20 +192,12 @@ export async function gameRound(url: string): Promise<Round> {
     // A new screen takes no presses for a moment, a drag's included.
     await untilTapsCount(warm.page);
     round.drag = await drag(warm.page, warm.cdp, await centre(warm.page, '.map-area'));
-  } catch (err) {
-    round.missing = reason(err);
-  } finally {
-    await phone.close();
-  }
-  return round;
-}
+    return round;
+  });
 
 /** The baseline pages, served from `base` with a cache lifetime, so a second visit comes from the cache. */
-export async function baselineRound(base: string): Promise<Round> {
-  const round = emptyRound();
-  const phone = await launchPhone(PROBE_SCRIPT);
-  const { context } = phone;
-  try {
+export const baselineRound = (base: string): Promise<Round> =>
+  inFreshPhone(async (context, round) => {
     const blank = await open(context, `${base}blank.html`, true);
     round.cold = await waitReady(blank.page);
     await timedTapOn(blank.page, button(blank.page, NOTICE_BUTTON));
@@ -206,31 +213,18 @@ export async function baselineRound(base: string): Promise<Round> {
     const canvas = await open(context, `${base}canvas.html`, false);
     await waitReady(canvas.page);
     round.drag = await drag(canvas.page, canvas.cdp, await centre(canvas.page, 'canvas'));
-  } catch (err) {
-    round.missing = reason(err);
-  } finally {
-    await phone.close();
-  }
-  return round;
-}
+    return round;
+  });
 
 /**
  * The warm start's floor (see `floorPage`): a first visit online until its service worker is active, then
  * the start with the network off, timed as the game's is.
  */
-export async function floorRound(url: string): Promise<Round> {
-  const round = emptyRound();
-  const phone = await launchPhone(PROBE_SCRIPT);
-  try {
-    const { page } = await open(phone.context, url, true);
+export const floorRound = (url: string): Promise<Round> =>
+  inFreshPhone(async (context, round) => {
+    const { page } = await open(context, url, true);
     if (!(await workerActive(page))) return { ...round, missing: 'no service worker is active' };
-    await closeAll(phone.context);
-    round.warm = (await offlineStart(phone.context, url)).warm;
-    if (round.warm === null) round.missing = 'the start screen never appeared offline';
-  } catch (err) {
-    round.missing = reason(err);
-  } finally {
-    await phone.close();
-  }
-  return round;
-}
+    await closeAll(context);
+    round.warm = (await offlineStart(context, url)).warm;
+    return round.warm === null ? { ...round, missing: 'the start screen never appeared offline' } : round;
+  });
