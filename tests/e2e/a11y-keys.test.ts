@@ -96,7 +96,7 @@ it.concurrent('keeps Tab inside an open dialog; Escape cancels it and the focus 
       await shot(page, `keys-dialog-${name}`);
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
-      expect(await focusedName(page)).toBe(name);
+      await expect.poll(() => focusedName(page)).toBe(name);
     }
     await newRun(page, 'taiji', true);
     await press(page, '返回主页面');

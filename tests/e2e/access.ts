@@ -77,17 +77,25 @@ export async function tabTo(page: Page, name: string | RegExp, limit = 40): Prom
   throw new Error(`Tab never reached ${name}; last focus on "${await focusedName(page)}"`);
 }
 
+function focusInTop(): boolean {
+  const dialogs = document.querySelectorAll('[role="dialog"]');
+  const top = dialogs[dialogs.length - 1];
+  return top?.contains(document.activeElement) === true;
+}
+
 /** Whether the focus lies inside the topmost open dialog. */
 export function focusInTopDialog(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const dialogs = document.querySelectorAll('[role="dialog"]');
-    const top = dialogs[dialogs.length - 1];
-    return top?.contains(document.activeElement) === true;
-  });
+  return page.evaluate(focusInTop);
+}
+
+/** Waits until the focus lies inside the topmost open dialog: it moves in after the dialog's first frame. */
+export async function focusMovedIn(page: Page): Promise<void> {
+  await page.waitForFunction(focusInTop);
 }
 
 /** Presses Tab, and Shift+Tab, each `times` times, and expects the focus to stay in the top dialog. */
 export async function expectTabTrapped(page: Page, times = 12): Promise<void> {
+  await focusMovedIn(page);
   for (const key of ['Tab', 'Shift+Tab']) {
     for (let i = 0; i < times; i++) {
       await page.keyboard.press(key);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, type ExpectStatic } from 'vitest';
+import { focusMovedIn } from './access';
 import { reach } from './harness';
 import {
   attackUntilDecided,
@@ -125,6 +126,7 @@ async function expectDestructive(
     return { gradient: style.backgroundImage, red: r > g + 40 && r > b + 40 };
   });
   expect.soft(look, name).toEqual({ gradient: 'none', red: true });
+  await focusMovedIn(page);
   expect.soft(await page.evaluate(() => document.activeElement?.textContent), name).toBe(safe);
 }
 
