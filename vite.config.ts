@@ -3,12 +3,13 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_COLORS, appIcons, MANIFEST_ICONS } from './tools/app-icons.ts';
 import { browserFloor, buildTargets, FLOOR_SCRIPT_SOURCE } from './tools/browserFloor.ts';
+import { PAINT_ONCE_SOURCE, paintOnce } from './tools/paintOnce.ts';
 
 // The built page allows only its own origin; the dev server needs inline styles for hot reload.
 const csp = (styleHashes: readonly string[]) =>
   [
     "default-src 'self'",
-    `script-src 'self' ${FLOOR_SCRIPT_SOURCE}`,
+    `script-src 'self' ${FLOOR_SCRIPT_SOURCE} ${PAINT_ONCE_SOURCE}`,
     ["style-src 'self'", ...styleHashes.map((h) => `'${h}'`)].join(' '),
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
@@ -89,7 +90,7 @@ const pwa = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [firstScreenStyles(), browserFloor(), appIcons(), pwa],
+  plugins: [firstScreenStyles(), browserFloor(), paintOnce(), appIcons(), pwa],
   build: {
     target: buildTargets(),
     outDir: process.env.GAME_OUT_DIR ?? 'dist',

@@ -174,3 +174,47 @@ it.concurrent('a new version waits while a fight is on and takes over at the nex
     await rm(next, { recursive: true, force: true });
   }
 });
+
+/** Init script: the time the start menu was first in the page, in `window.__menuAt`. */
+const NOTE_MENU = `new MutationObserver((_, observer) => {
+  if (!document.querySelector('.start-menu')) return;
+  window.__menuAt = performance.now();
+  observer.disconnect();
+}).observe(document, { childList: true, subtree: true });`;
+
+/** When the start menu was drawn and when the page first painted, once it has. */
+async function firstPaint(page: Page): Promise<{ menuAt: number; paintAt: number }> {
+  const times = await page.waitForFunction(() => {
+    const menuAt = (window as unknown as { __menuAt?: number }).__menuAt;
+    const paintAt = performance.getEntriesByName('first-paint')[0]?.startTime;
+    return menuAt !== undefined && paintAt !== undefined && { menuAt, paintAt };
+  });
+  return times.jsonValue() as Promise<{ menuAt: number; paintAt: number }>;
+}
+
+it.concurrent('paints its title before a slow script arrives, and from its worker paints once, the start screen drawn', ({
+  expect,
+}) =>
+  withPhone(
+    async ({ page, url }) => {
+      const entry = /\/assets\/index-[\w-]+\.js$/;
+      await page.route(entry, async (route) => {
+        await new Promise((done) => setTimeout(done, 500));
+        await route.continue();
+      });
+      await page.goto(url);
+      const fromNetwork = await firstPaint(page);
+      expect(fromNetwork.paintAt).toBeLessThan(fromNetwork.menuAt);
+      await expect(page.locator('.start-title').textContent()).resolves.toBe('锁渊楼');
+      await expect(page.locator('script[type="module"]').getAttribute('blocking')).resolves.toBeNull();
+
+      await workerControls(page);
+      await page.unroute(entry);
+      await page.reload();
+      const fromWorker = await firstPaint(page);
+      expect(fromWorker.paintAt).toBeGreaterThan(fromWorker.menuAt);
+      // The hold that makes it so: kept on a start from the worker, let go of on one from the network.
+      await expect(page.locator('script[type="module"]').getAttribute('blocking')).resolves.toBe('render');
+    },
+    { realTime: true, open: false, initScript: NOTE_MENU },
+  ));

@@ -1,0 +1,30 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
+
+// The start screen painted once on a start from the service worker: the entry's module script holds
+// the first paint back, and the inlined check after it lets go of the hold on a start from the network.
+const SCRIPT = readFileSync(new URL('../src/paintOnce.js', import.meta.url), 'utf8');
+
+/** The script-src source that allows the inlined check. */
+export const PAINT_ONCE_SOURCE = `'sha256-${createHash('sha256').update(SCRIPT).digest('base64')}'`;
+
+const ENTRY_SCRIPT = /<script type="module"([^>]*)><\/script>/;
+
+export function paintOnce(): Plugin {
+  return {
+    name: 'paint-once',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!ENTRY_SCRIPT.test(html)) throw new Error('the built page has no module script');
+        return html.replace(
+          ENTRY_SCRIPT,
+          (_, attrs: string) =>
+            `<script type="module" blocking="render"${attrs}></script>\n    <script>${SCRIPT}</script>`,
+        );
+      },
+    },
+  };
+}
