@@ -1,29 +1,11 @@
-// The single save slot: the state record as JSON text in the device's storage. Every failure is
-// reported by the result only.
-//
-// Several copies of the game may share the storage (two tabs, the app and a browser tab). Each save
-// carries a `revision`, one more than any this copy has seen, and this copy remembers the revision of
-// the save it last looked at, loaded or wrote. A save or a removal that finds something else stored
-// (a newer save, or none where there was one) leaves it alone: another copy has moved on, so this one
-// has lost ownership and stops writing. Saves from before the stamp count as revision 0.
+// Saving and loading the run: the state record in and out of the single save slot (`saveSlot.ts`,
+// which keeps the revisions and checks whether a stored run can be continued).
 
-import { keepStorage } from '../platform/keep';
-import { loseOwnership } from '../platform/ownership';
-import { readItem, removeItem, writeItem } from '../platform/storage';
 import { gameState } from './GameState';
-import { NODE_TYPES } from './progress';
-import { canPlayOn, type Data, isRecord, repairSave } from './stateRecord';
+import { takeSave, writeSave } from './saveSlot';
+import { isRecord } from './stateRecord';
 
-export const SAVE_KEY = 'qinglan_save';
-
-/** The stamp of nothing stored. */
-const NONE = null;
-type Stamp = number | typeof NONE;
-
-// The stamp of the save as this copy last saw it; undefined until it has looked at all.
-let seen: Stamp | undefined;
-// The highest revision this copy has met, so every save it writes is newer than all of them.
-let highest = 0;
+export { clearSave, hasSave, SAVE_KEY } from './saveSlot';
 
 /** Writes the current state over this copy's earlier save; false when there is nothing to save, the write failed or another copy has saved since. */
 export function saveGame(): boolean {
@@ -35,120 +17,12 @@ export function saveGame(): boolean {
   } catch {
     return false;
   }
-  const stored = storedStamp();
-  if (!matchesSeen(stored)) return false;
-  const revision = Math.max(highest, stored ?? 0) + 1;
-  let text: string;
-  try {
-    text = JSON.stringify({ ...snapshot, revision });
-  } catch {
-    return false;
-  }
-  if (!writeItem(SAVE_KEY, text, revision).ok) return false;
-  remember(revision);
-  keepStorage();
-  return true;
+  return writeSave(snapshot);
 }
 
 /** Restores the stored save into the state; false (state untouched) when there is none or it is unreadable. */
 export function loadGame(): boolean {
-  const data = readSave();
-  remember(stampOf(data));
+  const data = takeSave();
   if (data === undefined) return false;
   return gameState.load(data);
-}
-
-/** Whether a run in progress is stored: a character has been created and a map generated. */
-export function hasSave(): boolean {
-  const data = readSave();
-  remember(stampOf(data));
-  if (!isRecord(data)) return false;
-  const { player, map } = data;
-  if (!isRecord(player) || !isRecord(map)) return false;
-  const { martialArt } = player;
-  const { layers } = map;
-  return (
-    typeof martialArt === 'string' &&
-    martialArt !== '' &&
-    Array.isArray(layers) &&
-    layers.length > 0 &&
-    layers.every(isPlayableLayer) &&
-    leadsOn(data)
-  );
-}
-
-/** Whether the run, as loading would repair it, has a node to enter next and a player who can live. */
-function leadsOn({ player, map }: Data): boolean {
-  try {
-    return canPlayOn(repairSave({ player, map }));
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Whether a saved layer can be played: nodes with an id, a known kind and a place, edges between ids,
- * and a first column to start from. A save with any other layer would end on a map with nothing to tap.
- */
-function isPlayableLayer(layer: unknown): boolean {
-  if (!isRecord(layer)) return false;
-  const { nodes, edges, columns } = layer;
-  const isNode = (node: unknown) =>
-    isRecord(node) &&
-    typeof node.id === 'string' &&
-    NODE_TYPES.includes(node.type as string) &&
-    Number.isFinite(node.x) &&
-    Number.isFinite(node.y);
-  const isEdge = (edge: unknown) =>
-    isRecord(edge) && typeof edge.from === 'string' && typeof edge.to === 'string';
-  return (
-    Array.isArray(nodes) &&
-    nodes.length > 0 &&
-    nodes.every(isNode) &&
-    Array.isArray(edges) &&
-    edges.every(isEdge) &&
-    Array.isArray(columns) &&
-    columns.every((column) => Array.isArray(column) && column.every(isNode)) &&
-    columns[0]?.length > 0
-  );
-}
-
-/** Removes the save this copy knows; a run another copy has saved since stays where it is. */
-export function clearSave(): void {
-  if (!matchesSeen(storedStamp())) return;
-  if (removeItem(SAVE_KEY, highest)) remember(NONE);
-}
-
-/** Whether the stored stamp is the one this copy last saw; when it is not, ownership is gone. */
-function matchesSeen(stored: Stamp): boolean {
-  if (seen === undefined || stored === seen) return true;
-  loseOwnership();
-  return false;
-}
-
-function remember(stamp: Stamp): void {
-  seen = stamp;
-  if (stamp !== NONE) highest = Math.max(highest, stamp);
-}
-
-function storedStamp(): Stamp {
-  return stampOf(readSave());
-}
-
-/** The revision of a parsed save: none for nothing stored, 0 for a save without a usable one. */
-function stampOf(data: unknown): Stamp {
-  if (data === undefined) return NONE;
-  const revision = isRecord(data) ? data.revision : undefined;
-  return typeof revision === 'number' && Number.isSafeInteger(revision) && revision > 0 ? revision : 0;
-}
-
-/** The parsed save, or undefined when nothing is stored; text that is not JSON is null. */
-function readSave(): unknown {
-  const text = readItem(SAVE_KEY);
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
 }

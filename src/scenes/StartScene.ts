@@ -5,9 +5,8 @@ import { ICON_SIZES, NODE_ICON_KEYS, renderIcon } from '../config/icons';
 import { items } from '../config/items';
 import { relics } from '../config/relics';
 import { exitApp } from '../core/AppExit';
-import { gameState } from '../core/GameState';
-import { clearSave, hasSave, loadGame } from '../core/SaveSystem';
 import type { Scene, SceneManager } from '../core/SceneManager';
+import { clearSave, hasSave } from '../core/saveSlot';
 import { storageSettled, whenStorageSettled } from '../platform/storage';
 import { rehearseDialog, showDialog } from '../ui/dialog';
 import { type Child, el } from '../ui/dom';
@@ -55,6 +54,17 @@ const ICON_CREDIT = '图标来自 game-icons.net，作者 Lorc、Delapouite 等�
 
 const ITEM_TYPE_WORDS: Readonly<Record<string, string>> = { heal: '回复', buff: 'Buff', poison: '毒药' };
 
+/**
+ * The run's state and loading it from the save: only a new run and continue need them, so they are not
+ * in the script that draws this screen. The later scenes load them too, in idle time after it is drawn.
+ */
+const loadRun = () =>
+  Promise.all([import('../core/GameState'), import('../core/SaveSystem')]).then(([state, save]) => ({
+    gameState: state.gameState,
+    loadGame: save.loadGame,
+  }));
+type Run = Awaited<ReturnType<typeof loadRun>>;
+
 export class StartScene implements Scene {
   _manager!: SceneManager;
   _container!: HTMLElement;
@@ -67,6 +77,8 @@ export class StartScene implements Scene {
   /** Each arming gets its own number, so a window left over from an earlier visit cannot cut a new one short. */
   private _exitArming = 0;
   private _exitButton: HTMLButtonElement | null = null;
+  /** A new run or continue waits for the run's code: a second tap meanwhile does nothing. */
+  private _runAsked = false;
 
   onEnter(): void {
     this._exitArmed = false;
@@ -167,19 +179,38 @@ export class StartScene implements Scene {
   }
 
   _startNewGame(): void {
-    gameState.reset();
-    this._showLoadingOverlay(() => this._manager.switchTo('character'));
+    this._withRun(({ gameState }) => {
+      gameState.reset();
+      this._showLoadingOverlay(() => this._manager.switchTo('character'));
+    });
   }
 
   private _handleContinue(): void {
-    if (loadGame()) {
-      this._manager.clearStack();
-      this._showLoadingOverlay(() => this._manager.switchTo('map'));
-      return;
-    }
-    clearSave();
-    this._hasSave = hasSave();
-    this.render();
+    this._withRun(({ loadGame }) => {
+      if (loadGame()) {
+        this._manager.clearStack();
+        this._showLoadingOverlay(() => this._manager.switchTo('map'));
+        return;
+      }
+      clearSave();
+      this._hasSave = hasSave();
+      this.render();
+    });
+  }
+
+  private _withRun(task: (run: Run) => void): void {
+    if (this._runAsked) return;
+    this._runAsked = true;
+    loadRun().then(
+      (run) => {
+        this._runAsked = false;
+        task(run);
+      },
+      (err: unknown) => {
+        this._runAsked = false;
+        console.error(`The run could not be loaded: ${err instanceof Error ? err.message : err}`);
+      },
+    );
   }
 
   _showLoadingOverlay(then: () => void): void {

@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../../src/core/AppExit', () => ({ exitApp: vi.fn() }));
-vi.mock('../../../src/core/SaveSystem', () => ({
-  hasSave: vi.fn(() => false),
-  loadGame: vi.fn(() => false),
-  clearSave: vi.fn(),
-}));
+vi.mock('../../../src/core/saveSlot', () => ({ hasSave: vi.fn(() => false), clearSave: vi.fn() }));
+vi.mock('../../../src/core/SaveSystem', () => ({ loadGame: vi.fn(() => false) }));
 
 import { items } from '../../../src/config/items';
 import { relics } from '../../../src/config/relics';
 import { exitApp } from '../../../src/core/AppExit';
 import { gameState } from '../../../src/core/GameState';
-import { clearSave, hasSave, loadGame } from '../../../src/core/SaveSystem';
+import { loadGame } from '../../../src/core/SaveSystem';
 import { SceneManager } from '../../../src/core/SceneManager';
+import { clearSave, hasSave } from '../../../src/core/saveSlot';
 import { setJournalFactory } from '../../../src/platform/journal';
 import { reconcileStorage } from '../../../src/platform/storage';
 import { START_DIALOG_REHEARSALS, StartScene } from '../../../src/scenes/StartScene';
@@ -89,7 +87,7 @@ describe('StartScene', () => {
     setJournalFactory(null);
   });
 
-  it('offers continue only with a save, and drops it without a word when it cannot be restored', () => {
+  it('offers continue only with a save, and drops it without a word when it cannot be restored', async () => {
     manager.switchTo('start');
     expect(buttonLabels()).toEqual(['初入江湖', '江湖要术', '江湖录', '系统调校', '归隐山林']);
 
@@ -98,6 +96,7 @@ describe('StartScene', () => {
     expect(buttonLabels()[1]).toBe('风云再起');
     vi.mocked(hasSave).mockReturnValue(false);
     tapButton('风云再起');
+    await vi.dynamicImportSettled();
     expect(loadGame).toHaveBeenCalledOnce();
     expect(clearSave).toHaveBeenCalledOnce();
     expect(buttonLabels()).not.toContain('风云再起');
@@ -106,7 +105,7 @@ describe('StartScene', () => {
     expect(vi.mocked(manager.switchTo).mock.calls).toEqual([['start'], ['start']]);
   });
 
-  it('asks before a new game over a save; cancel keeps it, confirm clears it and opens creation after 1000 ms', () => {
+  it('asks before a new game over a save; cancel keeps it, confirm clears it and opens creation after 1000 ms', async () => {
     vi.mocked(hasSave).mockReturnValue(true);
     manager.switchTo('start');
     tapButton('初入江湖');
@@ -118,12 +117,25 @@ describe('StartScene', () => {
     tapButton('初入江湖');
     tapButton('确认');
     expect(clearSave).toHaveBeenCalledOnce();
+    await vi.dynamicImportSettled();
     expect(document.querySelector('.overlay .loading-text')?.textContent).toBe('加载中...');
     vi.advanceTimersByTime(999);
     expect(manager.switchTo).not.toHaveBeenCalledWith('character');
     vi.advanceTimersByTime(1);
     expect(document.querySelector('.overlay')).toBeNull();
     expect(manager.switchTo).toHaveBeenLastCalledWith('character');
+  });
+
+  it('starts one new run for the taps made while the run is still loading', async () => {
+    const reset = vi.spyOn(gameState, 'reset');
+    manager.switchTo('start');
+    tapButton('初入江湖');
+    tapButton('初入江湖');
+    await vi.dynamicImportSettled();
+    expect(reset).toHaveBeenCalledOnce();
+    expect(document.querySelectorAll('.overlay')).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    expect(vi.mocked(manager.switchTo).mock.calls.filter(([name]) => name === 'character')).toHaveLength(1);
   });
 
   it('arms the exit for 3000 ms; a second tap inside the window leaves the app', () => {
