@@ -24,7 +24,9 @@ export function el<K extends keyof HTMLElementTagNameMap>(
 ): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   const names = typeof options.class === 'string' ? [options.class] : (options.class ?? []);
-  for (const name of names) if (name) node.classList.add(...name.split(/\s+/).filter(Boolean));
+  // One write of the attribute: quicker than adding the names one by one on a screen's first drawing.
+  const className = names.filter(Boolean).join(' ');
+  if (className) node.className = className;
   if (options.text !== undefined) node.textContent = options.text;
   for (const [name, value] of Object.entries(options.attrs ?? {})) {
     if (value === false || value === null || value === undefined) continue;
