@@ -63,7 +63,8 @@ const loadRun = () =>
     gameState: state.gameState,
     loadGame: save.loadGame,
   }));
-type Run = Awaited<ReturnType<typeof loadRun>>;
+const runMissing = (err: unknown) =>
+  console.error(`The run could not be loaded: ${err instanceof Error ? err.message : err}`);
 
 export class StartScene implements Scene {
   _manager!: SceneManager;
@@ -77,8 +78,8 @@ export class StartScene implements Scene {
   /** Each arming gets its own number, so a window left over from an earlier visit cannot cut a new one short. */
   private _exitArming = 0;
   private _exitButton: HTMLButtonElement | null = null;
-  /** A new run or continue waits for the run's code: a second tap meanwhile does nothing. */
-  private _runAsked = false;
+  /** Continue waits for the run's code to know whether the save loads: a second tap meanwhile does nothing. */
+  private _continueAsked = false;
 
   onEnter(): void {
     this._exitArmed = false;
@@ -178,37 +179,35 @@ export class StartScene implements Scene {
     );
   }
 
+  /** The loading screen answers the tap at once; the run's state is reset once its code is there. */
   _startNewGame(): void {
-    this._withRun(({ gameState }) => {
-      gameState.reset();
-      this._showLoadingOverlay(() => this._manager.switchTo('character'));
+    const run = loadRun();
+    this._showLoadingOverlay(() => {
+      run.then(({ gameState }) => {
+        gameState.reset();
+        this._manager.switchTo('character');
+      }, runMissing);
     });
   }
 
   private _handleContinue(): void {
-    this._withRun(({ loadGame }) => {
-      if (loadGame()) {
-        this._manager.clearStack();
-        this._showLoadingOverlay(() => this._manager.switchTo('map'));
-        return;
-      }
-      clearSave();
-      this._hasSave = hasSave();
-      this.render();
-    });
-  }
-
-  private _withRun(task: (run: Run) => void): void {
-    if (this._runAsked) return;
-    this._runAsked = true;
+    if (this._continueAsked) return;
+    this._continueAsked = true;
     loadRun().then(
-      (run) => {
-        this._runAsked = false;
-        task(run);
+      ({ loadGame }) => {
+        this._continueAsked = false;
+        if (loadGame()) {
+          this._manager.clearStack();
+          this._showLoadingOverlay(() => this._manager.switchTo('map'));
+          return;
+        }
+        clearSave();
+        this._hasSave = hasSave();
+        this.render();
       },
       (err: unknown) => {
-        this._runAsked = false;
-        console.error(`The run could not be loaded: ${err instanceof Error ? err.message : err}`);
+        this._continueAsked = false;
+        runMissing(err);
       },
     );
   }

@@ -88,6 +88,12 @@ export async function agreePrivacy(page: Page): Promise<void> {
   const agree = button(page, '同意');
   if (await agree.isVisible()) await agree.tap();
   await agree.waitFor({ state: 'detached' });
+  // The screen beneath takes taps again a frame after the notice has gone (unless another dialog is up).
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[role="dialog"]') !== null ||
+      document.getElementById('game-container')?.closest('[inert]') === null,
+  );
 }
 
 const SCHOOL_NAMES: Record<string, string> = {

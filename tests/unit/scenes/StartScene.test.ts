@@ -115,27 +115,28 @@ describe('StartScene', () => {
     expect(clearSave).not.toHaveBeenCalled();
 
     tapButton('初入江湖');
+    const reset = vi.spyOn(gameState, 'reset');
     tapButton('确认');
     expect(clearSave).toHaveBeenCalledOnce();
-    await vi.dynamicImportSettled();
     expect(document.querySelector('.overlay .loading-text')?.textContent).toBe('加载中...');
-    vi.advanceTimersByTime(999);
+    await vi.advanceTimersByTimeAsync(999);
     expect(manager.switchTo).not.toHaveBeenCalledWith('character');
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(document.querySelector('.overlay')).toBeNull();
+    expect(reset).toHaveBeenCalledOnce();
     expect(manager.switchTo).toHaveBeenLastCalledWith('character');
   });
 
-  it('starts one new run for the taps made while the run is still loading', async () => {
-    const reset = vi.spyOn(gameState, 'reset');
+  it('continues once for the taps made while the run is still loading', async () => {
+    vi.mocked(hasSave).mockReturnValue(true);
+    vi.mocked(loadGame).mockReturnValue(true);
     manager.switchTo('start');
-    tapButton('初入江湖');
-    tapButton('初入江湖');
+    tapButton('风云再起');
+    tapButton('风云再起');
     await vi.dynamicImportSettled();
-    expect(reset).toHaveBeenCalledOnce();
-    expect(document.querySelectorAll('.overlay')).toHaveLength(1);
-    vi.advanceTimersByTime(1000);
-    expect(vi.mocked(manager.switchTo).mock.calls.filter(([name]) => name === 'character')).toHaveLength(1);
+    await vi.runAllTimersAsync();
+    expect(loadGame).toHaveBeenCalledOnce();
+    expect(vi.mocked(manager.switchTo).mock.calls.filter(([name]) => name === 'map')).toHaveLength(1);
   });
 
   it('arms the exit for 3000 ms; a second tap inside the window leaves the app', () => {
