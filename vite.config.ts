@@ -1,16 +1,16 @@
-import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_COLORS, appIcons, MANIFEST_ICONS } from './tools/app-icons.ts';
 import { browserFloor, buildTargets, FLOOR_SCRIPT_SOURCE } from './tools/browserFloor.ts';
+import { inlineSource } from './tools/csp.ts';
 import { PAINT_ONCE_SOURCE, paintOnce } from './tools/paintOnce.ts';
 
 // The built page allows only its own origin; the dev server needs inline styles for hot reload.
-const csp = (styleHashes: readonly string[]) =>
+const csp = (styleSources: readonly string[]) =>
   [
     "default-src 'self'",
     `script-src 'self' ${FLOOR_SCRIPT_SOURCE} ${PAINT_ONCE_SOURCE}`,
-    ["style-src 'self'", ...styleHashes.map((h) => `'${h}'`)].join(' '),
+    ["style-src 'self'", ...styleSources].join(' '),
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
     "font-src 'self'",
@@ -36,14 +36,14 @@ function firstScreenStyles(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const hashes: string[] = [];
+        const sources: string[] = [];
         const inlined = html.replace(STYLESHEET_LINK, (link, file: string) => {
           const asset = ctx.bundle?.[file];
           if (asset?.type !== 'asset' || /url\((?!\s*["']?(data:|%23|#))/.test(String(asset.source)))
             return link;
           const css = String(asset.source);
           delete ctx.bundle?.[file];
-          hashes.push(`sha256-${createHash('sha256').update(css).digest('base64')}`);
+          sources.push(inlineSource(css));
           return `<style>${css}</style>`;
         });
         return {
@@ -51,7 +51,7 @@ function firstScreenStyles(): Plugin {
           tags: [
             {
               tag: 'meta',
-              attrs: { 'http-equiv': 'Content-Security-Policy', content: csp(hashes) },
+              attrs: { 'http-equiv': 'Content-Security-Policy', content: csp(sources) },
               injectTo: 'head-prepend',
             },
           ],

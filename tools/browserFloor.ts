@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import browserslist from 'browserslist';
 import type { Plugin } from 'vite';
+import { inlineSource } from './csp';
 
 /** browserslist's names for the engines the syntax transform knows. */
 const ENGINES: Record<string, string> = {
@@ -32,7 +32,7 @@ export function buildTargets(): string[] {
 const SCRIPT = readFileSync(new URL('../src/browserFloor.js', import.meta.url), 'utf8');
 
 /** The script-src source that allows the inlined check. */
-export const FLOOR_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(SCRIPT).digest('base64')}'`;
+export const FLOOR_SCRIPT_SOURCE = inlineSource(SCRIPT);
 
 export function browserFloor(): Plugin {
   return {

@@ -1,13 +1,13 @@
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { inlineSource } from './csp';
 
 // The start screen painted once on a start from the service worker: the entry's module script holds
 // the first paint back, and the inlined check after it lets go of the hold on a start from the network.
 const SCRIPT = readFileSync(new URL('../src/paintOnce.js', import.meta.url), 'utf8');
 
 /** The script-src source that allows the inlined check. */
-export const PAINT_ONCE_SOURCE = `'sha256-${createHash('sha256').update(SCRIPT).digest('base64')}'`;
+export const PAINT_ONCE_SOURCE = inlineSource(SCRIPT);
 
 const ENTRY_SCRIPT = /<script type="module"([^>]*)><\/script>/;
 
