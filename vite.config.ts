@@ -43,6 +43,8 @@ function firstScreenStyles(): Plugin {
             return link;
           const css = String(asset.source);
           delete ctx.bundle?.[file];
+          // The later scripts' imports would otherwise fetch it as a file of their own: the page holds it.
+          ctx.chunk?.viteMetadata?.importedCss.delete(file);
           sources.push(inlineSource(css));
           return `<style>${css}</style>`;
         });
@@ -88,11 +90,23 @@ const pwa = VitePWA({
   },
 });
 
+// The entry's script is on the page before any other: a later script's import need not preload it.
+const entryChunks = new Set<string>();
+const knowEntries: Plugin = {
+  name: 'know-entries',
+  apply: 'build',
+  generateBundle(_, bundle) {
+    for (const file of Object.values(bundle))
+      if (file.type === 'chunk' && file.isEntry) entryChunks.add(file.fileName);
+  },
+};
+
 export default defineConfig({
   base: './',
-  plugins: [firstScreenStyles(), browserFloor(), paintOnce(), appIcons(), pwa],
+  plugins: [knowEntries, firstScreenStyles(), browserFloor(), paintOnce(), appIcons(), pwa],
   build: {
     target: buildTargets(),
+    modulePreload: { resolveDependencies: (_, deps) => deps.filter((dep) => !entryChunks.has(dep)) },
     outDir: process.env.GAME_OUT_DIR ?? 'dist',
     emptyOutDir: true,
   },

@@ -1,75 +1,17 @@
-// Start-up: the scene manager over the one screen area, the six scenes, sound unlock, the start screen,
-// then the privacy notice on top of it. Only the start screen is in the first script: the other scenes
-// load on demand, and they and the icons are fetched while the page is idle once the start screen is
-// painted. The service worker's precache waits for that idle time too, so it never shares the first
-// screen's bandwidth or thread.
+// Start-up. This first script only draws the start screen, so that it is there at once; the rest of the
+// game loads beside it and takes the screen over. On a start from the service worker, whose files are on
+// the device, the rest is asked for once the start screen is on its way to the screen, so that it is
+// painted first; from the network it is asked for at once (the page preloads it as well).
 
 import './fillIns';
 import './styles/main.css';
-import { NODE_ICON_KEYS, preloadIconImages } from './config/icons';
-import { audioManager } from './core/AudioManager';
-import { SceneManager } from './core/SceneManager';
-import { claimOwnership, startOwnership } from './platform/ownership';
+import { SAVE_KEY } from './core/saveKey';
 import { reloadView } from './platform/shell';
-import { reconcileStorage } from './platform/storage';
-import { registerServiceWorker } from './platform/sw';
-import { START_DIALOG_REHEARSALS, StartScene } from './scenes/StartScene';
-import { installBackGesture } from './ui/backGesture';
-import { loadingView } from './ui/overlay';
-import { type OwnershipNoticeKind, showOwnershipNotice } from './ui/ownershipNotice';
-import { showPrivacyModalIfNeeded } from './ui/PrivacyModal';
-import { guardScreensIn } from './ui/tapGuard';
-
-const later = () => import('./scenes/afterStart');
-const LATER_SCENES = {
-  character: () => later().then((m) => new m.CharacterScene()),
-  map: () => later().then((m) => new m.MapScene()),
-  combat: () => later().then((m) => new m.CombatScene()),
-  shop: () => later().then((m) => new m.ShopScene()),
-  campfire: () => later().then((m) => new m.CampfireScene()),
-};
-
-/** Runs `task` when the page is next idle after the coming frame (soon, where idle callbacks are missing). */
-function whenIdle(task: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-    else setTimeout(task, 50);
-  });
-}
-
-/**
- * Rehearses the start screen's dialogs, registers the service worker, loads the icons, then the later
- * scenes, each in an idle period of its own.
- */
-function warmUp(manager: SceneManager): void {
-  const steps = [
-    ...START_DIALOG_REHEARSALS.map((rehearse) => async () => rehearse()),
-    async () => registerServiceWorker(),
-    () => preloadIconImages(Object.values(NODE_ICON_KEYS)),
-    ...Object.keys(LATER_SCENES).map((name) => () => manager.preload(name)),
-  ];
-  const next = () => {
-    const step = steps.shift();
-    if (step) whenIdle(() => step().then(next));
-  };
-  next();
-}
-
-/** Takes the game over in this window and starts afresh from what is stored. */
-function takeOver(): void {
-  void claimOwnership().then(reloadView);
-}
-
-function watchOwnership(): void {
-  const notice = (kind: OwnershipNoticeKind) => showOwnershipNotice(kind, takeOver);
-  startOwnership({
-    onBlocked: () => notice('open-elsewhere'),
-    onLost: () => {
-      audioManager.stopBgm();
-      notice('moved-away');
-    },
-  });
-}
+import { readItem } from './platform/storage';
+import { startedByWorker } from './platform/sw';
+import { drawStartScreen, type StartAction } from './scenes/startScreen';
+// The layer of dialogs over the screen: the privacy notice belongs to the first screen too.
+import './styles/ui.css';
 
 function start(): void {
   const container = document.getElementById('game-container');
@@ -77,21 +19,35 @@ function start(): void {
     console.error('未找到 #game-container 元素');
     return;
   }
-  const manager = new SceneManager(container, loadingView);
-  guardScreensIn(container);
-  manager.register('start', new StartScene());
-  for (const [name, load] of Object.entries(LATER_SCENES)) manager.registerLazy(name, load);
-  audioManager.installUnlockListeners();
-  // biome-ignore lint/suspicious/noConsole: the one start-up notice
-  console.info('锁渊楼 启动');
-  watchOwnership();
-  // Read while the start screen draws, which offers continue once the journal has put back what the
-  // last session's local storage lost.
-  reconcileStorage();
-  manager.switchTo('start');
-  showPrivacyModalIfNeeded();
-  installBackGesture(manager);
-  warmUp(manager);
+  // What the player tapped before the game was there. A browser may keep a module script that failed to
+  // load failed for the page's whole life, so after a failure a tap loads the page anew.
+  let firstTap: StartAction | null = null;
+  let failed = false;
+  const load = () => {
+    import('./game').then(
+      (game) => game.startGame(container, firstTap),
+      (err: unknown) => {
+        failed = true;
+        console.error(`The game could not be loaded: ${err instanceof Error ? err.message : err}`);
+      },
+    );
+  };
+  // A stored save holds continue's place until the game has checked it, so the menu does not move.
+  const view = {
+    hasSave: false,
+    continuePending: readItem(SAVE_KEY) !== null,
+    exitArmed: false,
+    loading: true,
+  };
+  const { screen } = drawStartScreen(view, (action) => {
+    if (failed) reloadView();
+    else firstTap ??= action;
+  });
+  container.replaceChildren(screen);
+  // A frame callback runs before that frame's paint; the game's script then runs in a task after it. A
+  // page out of sight paints nothing and may get no frames: there the game loads at once.
+  if (startedByWorker() && document.visibilityState === 'visible') requestAnimationFrame(load);
+  else load();
 }
 
 // A browser below the supported ones has been told so by the page instead.

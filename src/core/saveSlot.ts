@@ -12,9 +12,10 @@ import { keepStorage } from '../platform/keep';
 import { loseOwnership } from '../platform/ownership';
 import { readItem, removeItem, writeItem } from '../platform/storage';
 import { NODE_TYPES } from './progress';
+import { SAVE_KEY } from './saveKey';
 import { canPlayOn, type Data, isRecord, repairSave } from './stateRecord';
 
-export const SAVE_KEY = 'qinglan_save';
+export { SAVE_KEY };
 
 /** The stamp of nothing stored. */
 const NONE = null;

@@ -16,3 +16,14 @@ export function registerServiceWorker(): void {
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }
+
+/** Whether this page came from the service worker, whose files are on the device. */
+export function startedByWorker(): boolean {
+  if (!('serviceWorker' in navigator)) return false;
+  try {
+    // eslint-disable-next-line compat/compat -- tested for above; some web views have no workers
+    return navigator.serviceWorker.controller !== null;
+  } catch {
+    return false;
+  }
+}

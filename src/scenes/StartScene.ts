@@ -1,6 +1,5 @@
 // The title screen: new run, continue, how to play, the chronicle of relics and items, settings, exit.
 
-import './start.css';
 import { ICON_SIZES, NODE_ICON_KEYS, renderIcon } from '../config/icons';
 import { items } from '../config/items';
 import { relics } from '../config/relics';
@@ -14,11 +13,10 @@ import { keepingFocus } from '../ui/focus';
 import { LOADING_TEXT, showLoadingOverlay } from '../ui/overlay';
 import { holdBack, revealInSteps } from '../ui/reveal';
 import { rehearseSettingsModal, showSettingsModal } from '../ui/SettingsModal';
+import { drawStartScreen, EXIT_ARMED_LABEL, EXIT_LABEL, type StartAction } from './startScreen';
 
 const LOADING_MS = 1000;
 const EXIT_WINDOW_MS = 3000;
-const EXIT_LABEL = '归隐山林';
-const EXIT_ARMED_LABEL = '确定归隐';
 
 const STORY = [
   '千年之前，魔帝横空出世，率万妖肆虐人间，所过之处生灵涂炭。',
@@ -107,46 +105,27 @@ export class StartScene implements Scene {
   }
 
   render(): void {
-    const bigButton = (label: string, onClick: () => void, primary = false) =>
-      el('button', {
-        class: ['btn', 'start-btn', 'start-btn-large', primary && 'btn-primary'],
-        text: label,
-        attrs: { type: 'button' },
-        on: { click: onClick },
-      });
-    const smallButton = (label: string, onClick: () => void) =>
-      el('button', {
-        class: 'btn start-btn',
-        text: label,
-        attrs: { type: 'button' },
-        on: { click: onClick },
-      });
-    const exitButton = smallButton(this._exitArmed ? EXIT_ARMED_LABEL : EXIT_LABEL, () => this._handleExit());
-    exitButton.classList.toggle('start-btn-armed', this._exitArmed);
+    const { screen, exitButton } = drawStartScreen(
+      {
+        hasSave: this._hasSave,
+        continuePending: this._continuePending,
+        exitArmed: this._exitArmed,
+        loading: false,
+      },
+      (action) => this.act(action),
+    );
     this._exitButton = exitButton;
-
-    const screen = el('div', { class: 'scene start-scene' }, [
-      el('div', { class: 'start-header' }, [
-        el('h1', { class: 'start-title', text: '锁渊楼' }),
-        el('p', { class: 'start-motto', text: '一塔镇万妖，一刀问苍天' }),
-      ]),
-      el('nav', { class: 'start-menu' }, [
-        bigButton('初入江湖', () => this._handleNewGame(), true),
-        this._hasSave && bigButton('风云再起', () => this._handleContinue()),
-        this._continuePending &&
-          el('span', {
-            class: 'btn start-btn start-btn-large start-btn-held',
-            attrs: { 'aria-hidden': 'true' },
-            text: '风云再起',
-          }),
-        smallButton('江湖要术', () => this._showHowToPlay()),
-        smallButton('江湖录', () => this._showEncyclopedia()),
-        smallButton('系统调校', () => showSettingsModal()),
-        exitButton,
-      ]),
-      el('p', { class: 'start-credit', text: 'made by 锁渊楼工作室' }),
-    ]);
     keepingFocus(this._container, () => this._container.replaceChildren(screen));
+  }
+
+  /** What a tap on the menu does. */
+  act(action: StartAction): void {
+    if (action === 'newGame') this._handleNewGame();
+    else if (action === 'continue') this._handleContinue();
+    else if (action === 'howToPlay') this._showHowToPlay();
+    else if (action === 'encyclopedia') this._showEncyclopedia();
+    else if (action === 'settings') showSettingsModal();
+    else this._handleExit();
   }
 
   private _handleNewGame(): void {

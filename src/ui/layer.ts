@@ -1,8 +1,6 @@
 // The one layer above the scene container that holds dialogs, overlays and toasts, so they outlive a
 // scene switch. Created on first use: nothing touches the page at import time.
 
-import '../styles/ui.css';
-
 let layer: HTMLElement | null = null;
 
 export function uiLayer(): HTMLElement {

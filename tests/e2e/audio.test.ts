@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { it } from 'vitest';
 import { reach, withPhone } from './harness';
-import { agreePrivacy, newRun, nextTurn, reachableNodes, readSave, tapButton, tapNode } from './play';
+import {
+  agreePrivacy,
+  gameLoaded,
+  newRun,
+  nextTurn,
+  reachableNodes,
+  readSave,
+  tapButton,
+  tapNode,
+} from './play';
 
 // Sound is real time: the audio context, its worker and the music's ready notices run on the real clock.
 const REAL_TIME = { realTime: true };
@@ -59,7 +68,8 @@ it.concurrent('keeps music off across a reload, and switching it on again plays 
     expect((await audioState(phone.page)).bgm).toBeUndefined();
 
     const page = await phone.reopen();
-    await reach(page.getByText('锁渊楼', { exact: true }).first());
+    // the first tap that unlocks sound is one the game sees
+    await gameLoaded(page);
     await page.getByText('一塔镇万妖，一刀问苍天').tap();
     await page.waitForFunction(() => document.documentElement.dataset.audio === 'running');
     await page.waitForTimeout(300);

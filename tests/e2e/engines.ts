@@ -60,7 +60,8 @@ function mark(name: string, scope: string): boolean {
       (node.getAttribute('aria-label') === name || node.textContent?.trim() === name) &&
       node.getClientRects().length > 0 &&
       !(node as HTMLButtonElement).disabled &&
-      !node.closest('[inert]'),
+      // not a held place, nor a control of a screen whose game is still loading
+      !node.closest('[inert], [aria-hidden="true"], [aria-busy="true"]'),
   );
   const target = candidates[candidates.length - 1];
   target?.setAttribute('data-engine-tap', '');

@@ -7,7 +7,17 @@ import { expect, inject, it } from 'vitest';
 import { builtFiles } from '../../tools/bench/_sizes';
 import { serveStatic } from '../../tools/browser/server';
 import { reach, withPhone } from './harness';
-import { button, newRun, reachableNodes, readSave, type Save, tapButton, tapNode, waitForMap } from './play';
+import {
+  button,
+  gameLoaded,
+  newRun,
+  reachableNodes,
+  readSave,
+  type Save,
+  tapButton,
+  tapNode,
+  waitForMap,
+} from './play';
 
 /** Waits until the service worker has installed its precache and controls the page. */
 async function workerControls(page: Page): Promise<void> {
@@ -182,6 +192,17 @@ const NOTE_MENU = `new MutationObserver((_, observer) => {
   observer.disconnect();
 }).observe(document, { childList: true, subtree: true });`;
 
+/** Holds the files whose address matches `pattern` back half a second each. */
+async function slowDown(page: Page, pattern: RegExp): Promise<void> {
+  await page.route(pattern, async (route) => {
+    await new Promise((done) => setTimeout(done, 500));
+    await route.continue();
+  });
+}
+
+/** The game's script preloaded by the page. */
+const preloadedGame = (page: Page) => page.locator('link[rel="modulepreload"][href*="/game-"]').count();
+
 /** When the start menu was drawn and when the page first painted, once it has. */
 async function firstPaint(page: Page): Promise<{ menuAt: number; paintAt: number }> {
   const times = await page.waitForFunction(() => {
@@ -198,15 +219,14 @@ it.concurrent('paints its title before a slow script arrives, and from its worke
   withPhone(
     async ({ page, url }) => {
       const entry = /\/assets\/index-[\w-]+\.js$/;
-      await page.route(entry, async (route) => {
-        await new Promise((done) => setTimeout(done, 500));
-        await route.continue();
-      });
+      await slowDown(page, entry);
       await page.goto(url);
       const fromNetwork = await firstPaint(page);
       expect(fromNetwork.paintAt).toBeLessThan(fromNetwork.menuAt);
       await expect(page.locator('.start-title').textContent()).resolves.toBe('锁渊楼');
       await expect(page.locator('script[type="module"]').getAttribute('blocking')).resolves.toBeNull();
+      // The game behind the first screen is fetched beside the first script, not after it.
+      await expect(preloadedGame(page)).resolves.toBe(1);
 
       await workerControls(page);
       await page.unroute(entry);
@@ -215,6 +235,38 @@ it.concurrent('paints its title before a slow script arrives, and from its worke
       expect(fromWorker.paintAt).toBeGreaterThan(fromWorker.menuAt);
       // The hold that makes it so: kept on a start from the worker, let go of on one from the network.
       await expect(page.locator('script[type="module"]').getAttribute('blocking')).resolves.toBe('render');
+      await gameLoaded(page);
+      await expect(preloadedGame(page)).resolves.toBe(0);
     },
     { realTime: true, open: false, initScript: NOTE_MENU },
+  ));
+
+it.concurrent('does a tap made before the game has loaded once it is there, and after a failed load a tap loads the page anew', ({
+  expect,
+}) =>
+  withPhone(
+    async ({ page, url }) => {
+      const game = /\/assets\/game-[\w-]+\.js$/;
+      const failed = page.waitForEvent('console', (message) =>
+        message.text().includes('could not be loaded'),
+      );
+      await page.route(game, (route) => route.abort());
+      await page.goto(url);
+      await failed;
+
+      await page.unroute(game);
+      await slowDown(page, game);
+      const reloaded = page.waitForEvent('framenavigated');
+      await tapButton(page, '系统调校');
+      await reloaded;
+      await page.locator('.start-menu[aria-busy]').waitFor();
+      await tapButton(page, '江湖录');
+      await reach(page.getByRole('dialog', { name: '江湖录' }));
+      await expect(page.getByRole('dialog', { name: '系统调校' }).count()).resolves.toBe(0);
+    },
+    {
+      open: false,
+      initScript: `localStorage.setItem('qinglan_privacy_agreed', '1')`,
+      allowErrors: /could not be loaded|Failed to load resource/,
+    },
   ));

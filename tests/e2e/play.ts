@@ -82,9 +82,15 @@ export function button(page: Page, name: string | RegExp): Locator {
   return page.getByRole('button', { name, exact: true });
 }
 
+/** Waits until the game behind the start screen has loaded and drawn it itself. */
+export async function gameLoaded(page: Page): Promise<void> {
+  await page.locator('.start-menu:not([aria-busy])').waitFor();
+}
+
 /** Accepts the privacy notice if it lies over the start screen. */
 export async function agreePrivacy(page: Page): Promise<void> {
-  await page.getByText('锁渊楼', { exact: true }).first().waitFor();
+  // The notice is up by the time the game has drawn the start screen.
+  await gameLoaded(page);
   const agree = button(page, '同意');
   if (await agree.isVisible()) await agree.tap();
   await agree.waitFor({ state: 'detached' });

@@ -36,7 +36,12 @@ describe('start-up', () => {
       document.body.append(container);
       await import('../../src/main');
       expect(container.querySelector('.start-title')?.textContent).toBe('锁渊楼');
-      expect(document.querySelector('.ui-layer [role="dialog"] .dialog-title')?.textContent).toBe('隐私政策');
+      // the rest of the game loads beside the first screen
+      await vi.waitFor(() =>
+        expect(document.querySelector('.ui-layer [role="dialog"] .dialog-title')?.textContent).toBe(
+          '隐私政策',
+        ),
+      );
       expect(error).not.toHaveBeenCalled();
     },
     FIRST_IMPORT_MS,

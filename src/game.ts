@@ -1,0 +1,97 @@
+// The game behind the first screen: the scene manager over the one screen area, the six scenes, sound
+// unlock, the stored values put back from the journal, the start screen taken over from the page's first
+// script, then the privacy notice on top of it. The other scenes load on demand, and they and the icons
+// are fetched while the page is idle once the start screen is painted. The service worker's precache
+// waits for that idle time too, so it never shares the first screen's bandwidth or thread.
+
+import { NODE_ICON_KEYS, preloadIconImages } from './config/icons';
+import { audioManager } from './core/AudioManager';
+import { SceneManager } from './core/SceneManager';
+import { claimOwnership, startOwnership } from './platform/ownership';
+import { reloadView } from './platform/shell';
+import { reconcileStorage } from './platform/storage';
+import { registerServiceWorker } from './platform/sw';
+import { START_DIALOG_REHEARSALS, StartScene } from './scenes/StartScene';
+import type { StartAction } from './scenes/startScreen';
+import { installBackGesture } from './ui/backGesture';
+import { keepingFocus } from './ui/focus';
+import { loadingView } from './ui/overlay';
+import { type OwnershipNoticeKind, showOwnershipNotice } from './ui/ownershipNotice';
+import { hasAgreedPrivacy, showPrivacyModalIfNeeded } from './ui/PrivacyModal';
+import { guardScreensIn } from './ui/tapGuard';
+
+const later = () => import('./scenes/afterStart');
+const LATER_SCENES = {
+  character: () => later().then((m) => new m.CharacterScene()),
+  map: () => later().then((m) => new m.MapScene()),
+  combat: () => later().then((m) => new m.CombatScene()),
+  shop: () => later().then((m) => new m.ShopScene()),
+  campfire: () => later().then((m) => new m.CampfireScene()),
+};
+
+/** Runs `task` when the page is next idle after the coming frame (soon, where idle callbacks are missing). */
+function whenIdle(task: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 50);
+  });
+}
+
+/**
+ * Rehearses the start screen's dialogs, registers the service worker, loads the icons, then the later
+ * scenes, each in an idle period of its own.
+ */
+function warmUp(manager: SceneManager): void {
+  const steps = [
+    ...START_DIALOG_REHEARSALS.map((rehearse) => async () => rehearse()),
+    async () => registerServiceWorker(),
+    () => preloadIconImages(Object.values(NODE_ICON_KEYS)),
+    ...Object.keys(LATER_SCENES).map((name) => () => manager.preload(name)),
+  ];
+  const next = () => {
+    const step = steps.shift();
+    if (step) whenIdle(() => step().then(next));
+  };
+  next();
+}
+
+/** Takes the game over in this window and starts afresh from what is stored. */
+function takeOver(): void {
+  void claimOwnership().then(reloadView);
+}
+
+function watchOwnership(): void {
+  const notice = (kind: OwnershipNoticeKind) => showOwnershipNotice(kind, takeOver);
+  startOwnership({
+    onBlocked: () => notice('open-elsewhere'),
+    onLost: () => {
+      audioManager.stopBgm();
+      notice('moved-away');
+    },
+  });
+}
+
+/**
+ * Starts the game over the start screen the page's first script drew. `firstTap` is what the player
+ * tapped on that screen meanwhile; it is done now, unless the privacy notice comes first.
+ */
+export function startGame(container: HTMLElement, firstTap: StartAction | null): void {
+  const manager = new SceneManager(container, loadingView);
+  guardScreensIn(container);
+  const startScene = new StartScene();
+  manager.register('start', startScene);
+  for (const [name, load] of Object.entries(LATER_SCENES)) manager.registerLazy(name, load);
+  audioManager.installUnlockListeners();
+  // biome-ignore lint/suspicious/noConsole: the one start-up notice
+  console.info('锁渊楼 启动');
+  watchOwnership();
+  // Read while the start screen draws, which offers continue once the journal has put back what the
+  // last session's local storage lost.
+  reconcileStorage();
+  // The same screen drawn again: a control focused on the first one keeps the focus.
+  keepingFocus(container, () => manager.switchTo('start'));
+  showPrivacyModalIfNeeded();
+  installBackGesture(manager);
+  if (firstTap && hasAgreedPrivacy()) startScene.act(firstTap);
+  warmUp(manager);
+}
