@@ -1,7 +1,7 @@
-// Start-up. This first script only draws the start screen, so that it is there at once; the rest of the
-// game loads beside it and takes the screen over. On a start from the service worker, whose files are on
-// the device, the rest is asked for once the start screen is on its way to the screen, so that it is
-// painted first; from the network it is asked for at once (the page preloads it as well).
+// Start-up. The rest of the game loads beside this first script. On a start from the service worker,
+// whose files are on the device, this script draws the start screen at once and the game, asked for once
+// the start screen is on its way to the screen, takes it over; from the network the game is asked for at
+// once (the page preloads it as well) and draws the start screen itself.
 
 import './fillIns';
 import './styles/main.css';
@@ -23,30 +23,42 @@ function start(): void {
   // load failed for the page's whole life, so after a failure a tap loads the page anew.
   let firstTap: StartAction | null = null;
   let failed = false;
+  let drawn = false;
+  const draw = () => {
+    drawn = true;
+    // A stored save holds continue's place until the game has checked it, so the menu does not move.
+    const view = {
+      hasSave: false,
+      continuePending: readItem(SAVE_KEY) !== null,
+      exitArmed: false,
+      loading: true,
+    };
+    const { screen } = drawStartScreen(view, (action) => {
+      if (failed) reloadView();
+      else firstTap ??= action;
+    });
+    container.replaceChildren(screen);
+  };
   const load = () => {
     import('./game').then(
       (game) => game.startGame(container, firstTap),
       (err: unknown) => {
         failed = true;
+        if (!drawn) draw();
         console.error(`The game could not be loaded: ${err instanceof Error ? err.message : err}`);
       },
     );
   };
-  // A stored save holds continue's place until the game has checked it, so the menu does not move.
-  const view = {
-    hasSave: false,
-    continuePending: readItem(SAVE_KEY) !== null,
-    exitArmed: false,
-    loading: true,
-  };
-  const { screen } = drawStartScreen(view, (action) => {
-    if (failed) reloadView();
-    else firstTap ??= action;
-  });
-  container.replaceChildren(screen);
+  // From the network the page shows its title until the game has come and draws the start screen and
+  // the notice in one frame.
+  if (!startedByWorker()) {
+    load();
+    return;
+  }
+  draw();
   // A frame callback runs before that frame's paint; the game's script then runs in a task after it. A
   // page out of sight paints nothing and may get no frames: there the game loads at once.
-  if (startedByWorker() && document.visibilityState === 'visible') requestAnimationFrame(load);
+  if (document.visibilityState === 'visible') requestAnimationFrame(load);
   else load();
 }
 

@@ -7,6 +7,7 @@ const FIRST_IMPORT_MS = 30_000;
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.resetModules();
   document.body.replaceChildren();
   localStorage.clear();
@@ -35,14 +36,35 @@ describe('start-up', () => {
       container.id = 'game-container';
       document.body.append(container);
       await import('../../src/main');
-      expect(container.querySelector('.start-title')?.textContent).toBe('锁渊楼');
-      // the rest of the game loads beside the first screen
+      // drawn by the game, which loads beside the first script
       await vi.waitFor(() =>
         expect(document.querySelector('.ui-layer [role="dialog"] .dialog-title')?.textContent).toBe(
           '隐私政策',
         ),
       );
+      expect(container.querySelector('.start-title')?.textContent).toBe('锁渊楼');
       expect(error).not.toHaveBeenCalled();
+    },
+    FIRST_IMPORT_MS,
+  );
+
+  it(
+    'from the service worker draws the start screen at once, and does a tap made on it once the game is there',
+    async () => {
+      vi.spyOn(console, 'info').mockImplementation(() => {});
+      vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: {} } });
+      localStorage.setItem('qinglan_privacy_agreed', '1');
+      const container = document.createElement('div');
+      container.id = 'game-container';
+      document.body.append(container);
+      await import('../../src/main');
+      const menu = container.querySelector('.start-menu');
+      expect(menu?.getAttribute('aria-busy')).toBe('true');
+      const settings = [...container.querySelectorAll('button')].find((b) => b.textContent === '系统调校');
+      settings?.click();
+      await vi.waitFor(() => expect(container.querySelector('.start-menu')).not.toBe(menu));
+      expect(container.querySelector('.start-menu')?.hasAttribute('aria-busy')).toBe(false);
+      expect(document.querySelector('.ui-layer [role="dialog"] .dialog-title')?.textContent).toBe('系统调校');
     },
     FIRST_IMPORT_MS,
   );
