@@ -6,6 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const FIRST_IMPORT_MS = 30_000;
 
 afterEach(() => {
+  // The game's idle-time warm-up must not run once the page is gone.
+  vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.resetModules();
@@ -30,6 +32,7 @@ describe('start-up', () => {
   it(
     'shows the start screen with the privacy notice above it',
     async () => {
+      vi.useFakeTimers();
       const error = vi.spyOn(console, 'error');
       vi.spyOn(console, 'info').mockImplementation(() => {});
       const container = document.createElement('div');
@@ -51,6 +54,7 @@ describe('start-up', () => {
   it(
     'from the service worker draws the start screen at once, and does a tap made on it once the game is there',
     async () => {
+      vi.useFakeTimers();
       vi.spyOn(console, 'info').mockImplementation(() => {});
       vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: {} } });
       localStorage.setItem('qinglan_privacy_agreed', '1');
