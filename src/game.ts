@@ -1,6 +1,6 @@
 // The game behind the first screen: the scene manager over the one screen area, the six scenes, sound
-// unlock, the stored values put back from the journal, the start screen taken over from the page's first
-// script, then the privacy notice on top of it. The other scenes load on demand, and they and the icons
+// unlock, the stored values put back from the journal, the start screen (drawn again where the page's
+// first script drew it already), then the privacy notice on top of it. The other scenes load on demand, and they and the icons
 // are fetched while the page is idle once the start screen is painted. The service worker's precache
 // waits for that idle time too, so it never shares the first screen's bandwidth or thread.
 
@@ -72,8 +72,9 @@ function watchOwnership(): void {
 }
 
 /**
- * Starts the game over the start screen the page's first script drew. `firstTap` is what the player
- * tapped on that screen meanwhile; it is done now, unless the privacy notice comes first.
+ * Starts the game in the screen area, where the page's first script may have drawn the start screen.
+ * `firstTap` is what the player tapped on that screen meanwhile; it is done now, unless the privacy
+ * notice comes first.
  */
 export function startGame(container: HTMLElement, firstTap: StartAction | null): void {
   const manager = new SceneManager(container, loadingView);
