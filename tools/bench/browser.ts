@@ -17,7 +17,9 @@ import { builtFiles, fileOf, gzipKb } from './_sizes';
 import { median } from './_stats';
 import type { BenchSuite, Figure } from './figure';
 
-const ROUNDS = 5;
+// Rounds of each page, interleaved. On a shared machine, with five, the same build's ratios moved by a
+// tenth or more from run to run (the drag from 0.98x to 1.30x).
+const ROUNDS = 9;
 const LIGHTHOUSE_RUNS = 3;
 
 const EARLY_NAME = 'first-screen transfer: fetched before the notice is interactive, gzip';
