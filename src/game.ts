@@ -1,8 +1,9 @@
 // The game behind the first screen: the scene manager over the one screen area, the six scenes, sound
 // unlock, the stored values put back from the journal, the start screen (drawn again where the page's
-// first script drew it already), then the privacy notice on top of it. The other scenes load on demand, and they and the icons
-// are fetched while the page is idle once the start screen is painted. The service worker's precache
-// waits for that idle time too, so it never shares the first screen's bandwidth or thread.
+// first script drew it already), then the privacy notice on top of it. The other scenes load on demand,
+// and they and the icons are fetched while the page is idle once the start screen is painted. The
+// service worker's precache waits for that idle time too, so it never shares the first screen's
+// bandwidth or thread.
 
 import { NODE_ICON_KEYS, preloadIconImages } from './config/icons';
 import { audioManager } from './core/AudioManager';
