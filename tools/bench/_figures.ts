@@ -1,7 +1,7 @@
-// The browser bench's figures from its rounds: each the game's value beside the baseline pages' value of
-// the same rounds, pooled the same way, with its budget as a ratio between the two.
-import type { Round } from './_round';
-import { percentile } from './_stats';
+// The browser bench's figures from its rounds and its drags: each the game's value beside the baseline
+// pages' value of the same rounds, pooled the same way, with its budget as a ratio between the two.
+import type { DragBouts, Round } from './_round';
+import { median, percentile } from './_stats';
 import type { Figure } from './figure';
 
 interface Measure {
@@ -9,6 +9,8 @@ interface Measure {
   unit: string;
   maxRatio: number;
   baselineName: string;
+  /** The same page without the game's own work, where the bench measures it too. */
+  floorName?: string;
   /** The percentile taken over the samples of every round. */
   p: number;
   /** A round's samples; null when the round could not measure them. */
@@ -16,15 +18,6 @@ interface Measure {
 }
 
 const one = (value: number | null) => (value === null ? null : [value]);
-
-const WARM: Measure = {
-  name: 'warm start from the service worker, network off, median',
-  unit: 'ms',
-  maxRatio: 1.3,
-  baselineName: 'blank page from the HTTP cache',
-  p: 50,
-  samples: (r) => one(r.warm),
-};
 
 export const MEASURES: readonly Measure[] = [
   {
@@ -59,7 +52,15 @@ export const MEASURES: readonly Measure[] = [
     p: 50,
     samples: (r) => one(r.agreed),
   },
-  WARM,
+  {
+    name: 'warm start from the service worker, network off, median',
+    unit: 'ms',
+    maxRatio: 1.3,
+    baselineName: 'blank page from the HTTP cache',
+    floorName: 'the same start screen without the game’s script',
+    p: 50,
+    samples: (r) => one(r.warm),
+  },
   {
     name: 'JS heap after a full collection on the start screen, median',
     unit: 'MB',
@@ -67,14 +68,6 @@ export const MEASURES: readonly Measure[] = [
     baselineName: 'blank page',
     p: 50,
     samples: (r) => one(r.heapMb),
-  },
-  {
-    name: 'script and render work per frame while dragging the map, p95 of each round, median',
-    unit: 'ms',
-    maxRatio: 1.1,
-    baselineName: 'minimal canvas page',
-    p: 50,
-    samples: (r) => (r.drag && r.drag.perFrame.length > 0 ? [percentile(r.drag.perFrame, 95)] : null),
   },
 ];
 
@@ -98,19 +91,32 @@ function figureOf(game: readonly Round[], baseline: readonly Round[], m: Measure
   return { ...figure, value, baseline: { name: m.baselineName, value: base } };
 }
 
-export function roundFigures(game: readonly Round[], baseline: readonly Round[]): Figure[] {
-  return MEASURES.map((m) => figureOf(game, baseline, m));
+/** Each measure of the rounds, beside the floor rounds where it has a floor and they measured it. */
+export function roundFigures(
+  game: readonly Round[],
+  baseline: readonly Round[],
+  floor: readonly Round[],
+): Figure[] {
+  return MEASURES.map((m) => {
+    const figure = figureOf(game, baseline, m);
+    if (m.floorName === undefined) return figure;
+    const under = pooled(floor, m);
+    return typeof under === 'number' ? { ...figure, floor: { name: m.floorName, value: under } } : figure;
+  });
 }
 
-/**
- * The warm start beside its floor, the same page without the game's script: how much of it is the
- * game's own. Printed without a budget; the budget stands against the blank page.
- */
-export function floorFigure(game: readonly Round[], floor: readonly Round[]): Figure {
-  const { maxRatio, ...figure } = figureOf(game, floor, {
-    ...WARM,
-    name: 'warm start beside its floor',
-    baselineName: 'the same start screen without the game’s script',
-  });
-  return figure;
+/** The drags of the map beside those of the minimal canvas page, taken in turns. */
+export function dragFigure(bouts: DragBouts): Figure {
+  const figure = {
+    name: 'script and render work per frame while dragging the map, p95 of each drag, median',
+    unit: 'ms',
+    maxRatio: 1.1,
+  };
+  if (bouts.missing !== null) return { ...figure, value: Number.NaN, unmeasured: bouts.missing };
+  const p95s = (drags: DragBouts['game']) => drags.map((d) => percentile(d.perFrame, 95));
+  return {
+    ...figure,
+    value: median(p95s(bouts.game)),
+    baseline: { name: 'minimal canvas page', value: median(p95s(bouts.canvas)) },
+  };
 }

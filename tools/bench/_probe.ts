@@ -3,7 +3,7 @@
 // after the notice was accepted has been painted, and, through the browser's Event Timing, how long each
 // tap took until the next frame was presented (the longest event of the interaction: input delay,
 // handlers and rendering).
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 /** The new-game button: drawn and bound in the same task as the rest of the start screen. */
 export const START_BUTTON = '初入江湖';
@@ -11,6 +11,13 @@ export const START_BUTTON = '初入江湖';
 export const NOTICE_BUTTON = '同意';
 /** Where the game stores that the notice was accepted. */
 export const CONSENT_KEY = 'qinglan_privacy_agreed';
+
+/**
+ * The function the probe calls with a stamp's name once it has stamped it: a DevTools binding, so that
+ * waiting for a stamp runs nothing in the page while it starts (polling from the page would have the
+ * driver compile its own script there, in the middle of the start it times).
+ */
+const STAMPED = '__probeStamped';
 
 /** Event Timing reports only events of at least this many milliseconds. */
 export const EVENT_TIMING_FLOOR = 16;
@@ -32,15 +39,18 @@ export const PROBE_SCRIPT = `(() => {
   const data = { ready: -1, agreed: -1, taps: [] };
   // Stamps the frame after the current task once it has been painted: a message posted from its frame
   // callback runs after the paint.
-  const afterPaint = (stamp) => requestAnimationFrame(() => {
+  const afterPaint = (key) => requestAnimationFrame(() => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => stamp(performance.now());
+    channel.port1.onmessage = () => {
+      data[key] = performance.now();
+      if (typeof window.${STAMPED} === 'function') window.${STAMPED}(key);
+    };
     channel.port2.postMessage(0);
   });
   addEventListener('click', (e) => {
     const button = e.target instanceof Element ? e.target.closest('button') : null;
     if (data.agreed < 0 && button && button.textContent.trim() === ${JSON.stringify(NOTICE_BUTTON)})
-      afterPaint((t) => { data.agreed = t; });
+      afterPaint('agreed');
   }, true);
   const byInteraction = new Map();
   Object.defineProperty(window, '__probe', { value: data });
@@ -58,7 +68,7 @@ export const PROBE_SCRIPT = `(() => {
     if (!container || !container.textContent.includes(${JSON.stringify(START_BUTTON)})) return;
     if (noticeDue && !document.body.textContent.includes(${JSON.stringify(NOTICE_BUTTON)})) return;
     observer.disconnect();
-    afterPaint((t) => { data.ready = t; });
+    afterPaint('ready');
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
@@ -70,24 +80,42 @@ export async function readProbe(page: Page): Promise<ProbeData> {
   });
 }
 
+/** The stamps each page's session has been told of. */
+const stampsOf = new WeakMap<CDPSession, Set<string>>();
+
+/** Lets a page's session, set up before the page is opened, hear of the probe's stamps (for `waitReady`). */
+export async function watchStamps(cdp: CDPSession): Promise<void> {
+  const stamps = new Set<string>();
+  stampsOf.set(cdp, stamps);
+  cdp.on('Runtime.bindingCalled', (e) => {
+    if (e.name === STAMPED) stamps.add(e.payload);
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: STAMPED });
+}
+
+/** A page with its session, the stamps watched on it. */
+export interface Watched {
+  page: Page;
+  cdp: CDPSession;
+}
+
 /** Waits for the probe to stamp `key` and gives the stamp, or null on timeout. */
-async function waitStamp(page: Page, key: 'ready' | 'agreed', timeout: number): Promise<number | null> {
-  try {
-    await page.waitForFunction((k) => (window as unknown as { __probe: ProbeData }).__probe[k] > 0, key, {
-      timeout,
-      polling: 50,
-    });
-  } catch {
-    return null;
+async function waitStamp({ page, cdp }: Watched, key: 'ready' | 'agreed', timeout: number) {
+  const stamps = stampsOf.get(cdp);
+  if (!stamps) throw new Error('the probe’s stamps are not watched on this page');
+  for (const deadline = Date.now() + timeout; !stamps.has(key); ) {
+    if (Date.now() > deadline) return null;
+    await new Promise((tick) => setTimeout(tick, 20));
   }
   return (await readProbe(page))[key];
 }
 
 /** Waits for the painted start screen and gives its time from navigation start, or null on timeout. */
-export const waitReady = (page: Page, timeout = 15_000) => waitStamp(page, 'ready', timeout);
+export const waitReady = (page: Watched, timeout = 15_000) => waitStamp(page, 'ready', timeout);
 
 /** The time of the first frame painted after the notice was accepted, or null on timeout. */
-export const waitAgreed = (page: Page, timeout = 15_000) => waitStamp(page, 'agreed', timeout);
+export const waitAgreed = (page: Watched, timeout = 15_000) => waitStamp(page, 'agreed', timeout);
 
 const tapCount = (page: Page) =>
   page.evaluate(() => (window as unknown as { __probe: ProbeData }).__probe.taps.length);

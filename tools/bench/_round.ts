@@ -3,13 +3,22 @@
 // - a first visit over the mobile network: the notice interactive, then the frame after "同意";
 // - the first tap of a visit, and the first openings and closings of the start-screen dialogs;
 // - a start with the network off (the game from its service worker, the blank page from the HTTP cache);
-// - the JS heap after a full collection on the start screen;
-// - a drag of the map picture (the minimal canvas page's canvas).
+// - the JS heap after a full collection on the start screen.
+// The drags of the map picture and of the minimal canvas page's canvas are taken apart from the rounds,
+// in turns a few seconds apart (`dragBouts`).
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { button, newRun, untilTapsCount } from '../../tests/e2e/play';
 import { launchPhone } from '../browser/phone';
 import { slowPage } from './_chromium';
-import { NOTICE_BUTTON, PROBE_SCRIPT, type ProbeData, timedTapOn, waitAgreed, waitReady } from './_probe';
+import {
+  NOTICE_BUTTON,
+  PROBE_SCRIPT,
+  type ProbeData,
+  timedTapOn,
+  type Watched,
+  waitAgreed,
+  waitReady,
+} from './_probe';
 import { type FrameWork, frameWork, traced } from './_trace';
 
 export const DRAG_MOVES = 120;
@@ -34,7 +43,6 @@ export interface Round {
   warm: number | null;
   /** MB of JS heap in use on the start screen after a full collection. */
   heapMb: number | null;
-  drag: FrameWork | null;
   /** Game only: addresses fetched before the notice was painted, the page itself first. */
   fetchedBeforeReady: string[];
   /** Game only: the start screen's markup as the game drew it on the start with the network off. */
@@ -50,7 +58,6 @@ const emptyRound = (): Round => ({
   dialogTaps: [],
   warm: null,
   heapMb: null,
-  drag: null,
   fetchedBeforeReady: [],
   startScreen: null,
   missing: null,
@@ -88,9 +95,10 @@ async function workerActive(page: Page): Promise<boolean> {
 }
 
 /** Taps "同意", then opens and closes each start-screen dialog once. */
-async function visitTaps(page: Page): Promise<Pick<Round, 'firstTap' | 'agreed' | 'dialogTaps'>> {
+async function visitTaps(watched: Watched): Promise<Pick<Round, 'firstTap' | 'agreed' | 'dialogTaps'>> {
+  const { page } = watched;
   const firstTap = await timedTapOn(page, button(page, NOTICE_BUTTON));
-  const agreed = await waitAgreed(page);
+  const agreed = await waitAgreed(watched);
   const dialogTaps: number[] = [];
   for (const [name, close] of DIALOGS) {
     dialogTaps.push(await timedTapOn(page, button(page, name)));
@@ -102,17 +110,22 @@ async function visitTaps(page: Page): Promise<Pick<Round, 'firstTap' | 'agreed' 
 
 /**
  * Waits until the page has fetched nothing new for two seconds (what it warms in idle time is loaded),
- * at most 20 s, then gives its JS heap in use after full collections, in MB.
+ * at most 20 s.
  */
-async function settledHeapMb(page: Page, cdp: CDPSession): Promise<number> {
+async function settled(page: Page): Promise<void> {
   const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').length);
   let last = -1;
   for (let waited = 0; waited < 20_000; waited += 2000) {
     const now = await fetched();
-    if (now === last) break;
+    if (now === last) return;
     last = now;
     await page.waitForTimeout(2000);
   }
+}
+
+/** The page's JS heap in use once it has settled, after full collections, in MB. */
+async function settledHeapMb(page: Page, cdp: CDPSession): Promise<number> {
+  await settled(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
@@ -143,7 +156,7 @@ async function offlineStart(context: BrowserContext, url: string) {
   await context.setOffline(true);
   try {
     const slowed = await open(context, url, false);
-    return { ...slowed, warm: await waitReady(slowed.page) };
+    return { ...slowed, warm: await waitReady(slowed) };
   } finally {
     await context.setOffline(false);
   }
@@ -172,11 +185,12 @@ async function inFreshPhone(
 
 export const gameRound = (url: string): Promise<Round> =>
   inFreshPhone(async (context, round) => {
-    const { page } = await open(context, url, true);
-    round.cold = await waitReady(page);
+    const visit = await open(context, url, true);
+    const { page } = visit;
+    round.cold = await waitReady(visit);
     if (round.cold === null) return { ...round, missing: 'the notice never appeared' };
     round.fetchedBeforeReady = await fetchedBefore(page);
-    Object.assign(round, await visitTaps(page));
+    Object.assign(round, await visitTaps(visit));
     const workerReady = await workerActive(page);
     await closeAll(context);
     if (!workerReady) return { ...round, missing: 'no service worker is active' };
@@ -188,10 +202,6 @@ export const gameRound = (url: string): Promise<Round> =>
     round.startScreen = await warm.page.evaluate(
       () => document.getElementById('game-container')?.innerHTML ?? null,
     );
-    await newRun(warm.page, 'huiquan', false);
-    // A new screen takes no presses for a moment, a drag's included.
-    await untilTapsCount(warm.page);
-    round.drag = await drag(warm.page, warm.cdp, await centre(warm.page, '.map-area'));
     return round;
   });
 
@@ -199,20 +209,17 @@ export const gameRound = (url: string): Promise<Round> =>
 export const baselineRound = (base: string): Promise<Round> =>
   inFreshPhone(async (context, round) => {
     const blank = await open(context, `${base}blank.html`, true);
-    round.cold = await waitReady(blank.page);
+    round.cold = await waitReady(blank);
     await timedTapOn(blank.page, button(blank.page, NOTICE_BUTTON));
-    round.agreed = await waitAgreed(blank.page);
+    round.agreed = await waitAgreed(blank);
     const plain = await open(context, `${base}plain.html`, true);
-    await waitReady(plain.page);
-    const { firstTap, dialogTaps } = await visitTaps(plain.page);
+    await waitReady(plain);
+    const { firstTap, dialogTaps } = await visitTaps(plain);
     Object.assign(round, { firstTap, dialogTaps });
     await closeAll(context);
     const warm = await offlineStart(context, `${base}blank.html`);
     round.warm = warm.warm;
     round.heapMb = await settledHeapMb(warm.page, warm.cdp);
-    const canvas = await open(context, `${base}canvas.html`, false);
-    await waitReady(canvas.page);
-    round.drag = await drag(canvas.page, canvas.cdp, await centre(canvas.page, 'canvas'));
     return round;
   });
 
@@ -228,3 +235,47 @@ export const floorRound = (url: string): Promise<Round> =>
     round.warm = (await offlineStart(context, url)).warm;
     return round.warm === null ? { ...round, missing: 'the start screen never appeared offline' } : round;
   });
+
+export interface DragBouts {
+  game: FrameWork[];
+  canvas: FrameWork[];
+  /** Why the bouts could not be taken, if they could not. */
+  missing: string | null;
+}
+
+/**
+ * `bouts` drags of the game's map and as many of the minimal canvas page, in turns, each page open in a
+ * fresh phone of its own, the map reached by a first visit and a new run and left to settle. A drag's
+ * work per frame moves by half from one second to the next on a shared machine, so the two pages are
+ * dragged seconds apart rather than in separate rounds.
+ */
+export async function dragBouts(gameUrl: string, base: string, bouts: number): Promise<DragBouts> {
+  const result: DragBouts = { game: [], canvas: [], missing: null };
+  const gamePhone = await launchPhone(PROBE_SCRIPT);
+  const canvasPhone = await launchPhone(PROBE_SCRIPT);
+  try {
+    const map = await open(gamePhone.context, gameUrl, false);
+    await waitReady(map);
+    await button(map.page, NOTICE_BUTTON).tap();
+    await newRun(map.page, 'huiquan', false);
+    // A new screen takes no presses for a moment, a drag's included.
+    await untilTapsCount(map.page);
+    await settled(map.page);
+    const canvas = await open(canvasPhone.context, `${base}canvas.html`, false);
+    await waitReady(canvas);
+    const turns = [
+      async () => result.game.push(await drag(map.page, map.cdp, await centre(map.page, '.map-area'))),
+      async () =>
+        result.canvas.push(await drag(canvas.page, canvas.cdp, await centre(canvas.page, 'canvas'))),
+    ];
+    for (let i = 0; i < bouts; i++) {
+      for (const turn of i % 2 === 0 ? turns : [...turns].reverse()) await turn();
+    }
+  } catch (err) {
+    result.missing = reason(err);
+  } finally {
+    await gamePhone.close();
+    await canvasPhone.close();
+  }
+  return result;
+}

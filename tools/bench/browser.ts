@@ -1,18 +1,19 @@
 // Browser figures of the built game. Every time is taken in headless Chromium on a phone-sized page with
 // the CPU slowed 4x, in rounds: each round plays the game in one fresh profile and the baseline pages
 // (served here) in another, the order changing from round to round, so each figure stands beside its
-// baseline from the same minutes of the same machine. Transfer sizes, heap growth over a long session
+// baseline from the same minutes of the same machine; the warm start stands beside its floor too. Drags
+// of the map and of the minimal canvas page, in turns, transfer sizes, heap growth over a long session
 // and Lighthouse's mobile scores follow.
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildGame } from '../browser/build';
 import { type StaticServer, serveStatic } from '../browser/server';
-import { floorFigure, roundFigures } from './_figures';
+import { dragFigure, roundFigures } from './_figures';
 import { FIGHTS, heapRun, SHOP_TRIPS } from './_heap';
 import { lighthouseFigures } from './_lighthouse';
 import { BASELINE_PAGES, FLOOR_SCRIPT, floorPage } from './_pages';
-import { baselineRound, floorRound, gameRound, type Round, unreachedRound } from './_round';
+import { baselineRound, dragBouts, floorRound, gameRound, type Round, unreachedRound } from './_round';
 import { builtFiles, fileOf, gzipKb } from './_sizes';
 import { median } from './_stats';
 import type { BenchSuite, Figure } from './figure';
@@ -20,6 +21,8 @@ import type { BenchSuite, Figure } from './figure';
 // Rounds of each page, interleaved. On a shared machine, with five, the same build's ratios moved by a
 // tenth or more from run to run (the drag from 0.98x to 1.30x).
 const ROUNDS = 9;
+// Drags of each page, in turns: one drag's p95 moves by half from one second to the next.
+const DRAG_BOUTS = 15;
 const LIGHTHOUSE_RUNS = 3;
 
 const EARLY_NAME = 'first-screen transfer: fetched before the notice is interactive, gzip';
@@ -108,8 +111,8 @@ const suite: BenchSuite = async () => {
       }
     }
     return [
-      ...roundFigures(games, baselines),
-      floorFigure(games, floors),
+      ...roundFigures(games, baselines, floors),
+      dragFigure(await dragBouts(game.url, pages.url, DRAG_BOUTS)),
       ...(await sizeFigures(dist, game.url, games[0])),
       await heapFigure(game.url),
       ...(await lighthouseFigures(game.url, LIGHTHOUSE_RUNS)),

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { floorFigure, MEASURES, roundFigures } from '../../../tools/bench/_figures';
+import { dragFigure, MEASURES, roundFigures } from '../../../tools/bench/_figures';
 import { floorPage } from '../../../tools/bench/_pages';
 import type { Round } from '../../../tools/bench/_round';
 import { fileOf } from '../../../tools/bench/_sizes';
@@ -106,6 +106,7 @@ describe('budgets', () => {
     maxRatio: 2,
     ...(baseline === undefined ? {} : { baseline: { name: 'plain page', value: baseline } }),
   });
+  const floor = (value: number) => ({ name: 'page without script', value });
 
   it.each([
     ['at the ratio', timed(60, 30), 'ok'],
@@ -117,6 +118,10 @@ describe('budgets', () => {
     ['a score under its floor', { name: 'score', value: 99, unit: 'points', atLeast: 100 }, 'over'],
     ['a score at its floor', { name: 'score', value: 100, unit: 'points', atLeast: 100 }, 'ok'],
     ['without a budget', { name: 'size', value: 1e9, unit: 'KB' }, null],
+    ['over, beside a floor that is within the budget', { ...timed(70, 30), floor: floor(55) }, 'over'],
+    ['over, within 1.1x of a floor that is over too', { ...timed(70, 30), floor: floor(64) }, 'ok'],
+    ['over, beyond 1.1x of a floor that is over too', { ...timed(80, 30), floor: floor(64) }, 'over'],
+    ['within the budget, whatever its floor', { ...timed(60, 30), floor: floor(20) }, 'ok'],
   ] as const)('%s: %s', (_, figure, expected) => {
     expect(verdict(figure)).toBe(expected);
   });
@@ -124,6 +129,10 @@ describe('budgets', () => {
   it('prints the figure, its baseline, the ratio and the verdict', () => {
     expect(formatFigure(timed(72, 24))).toBe(
       'tap: 72 ms; plain page 24 ms; ratio 3.00x [budget <= 2x: OVER]',
+    );
+    expect(formatFigure({ ...timed(70, 30), floor: floor(64) })).toBe(
+      'tap: 70 ms; plain page 30 ms; ratio 2.33x; floor, page without script, 64 ms (2.13x); ' +
+        'ratio to the floor 1.09x [budget <= 2x, or <= 1.1x its floor where the floor is over: ok]',
     );
     expect(formatFigure({ ...timed(Number.NaN, 24), unmeasured: 'no map' })).toBe(
       'tap: not measured (no map) [budget <= 2x: unmeasured]',
@@ -139,7 +148,6 @@ describe('round figures', () => {
     dialogTaps: [16, 24],
     warm: 80,
     heapMb: 1,
-    drag: { perFrame: [2, 4], longestTask: 4 },
     fetchedBeforeReady: [],
     startScreen: null,
     missing: null,
@@ -150,33 +158,49 @@ describe('round figures', () => {
   it('pools every round of each side the same way and keeps the two side by side', () => {
     const game = [round({ cold: 300, dialogTaps: [50, 90] }), round({ cold: 500, dialogTaps: [70, 60] })];
     const baseline = [round({ cold: 200, dialogTaps: [30, 45] }), round({ cold: 100, dialogTaps: [20, 40] })];
-    const figures = roundFigures(game, baseline);
+    const floor = [round({ warm: 90 }), round({ warm: 70 })];
+    const figures = roundFigures(game, baseline, floor);
     expect(figures.map((f) => f.name)).toEqual(MEASURES.map((m) => m.name));
     // the median by nearest rank of two rounds is the lower one; the p95 of the pooled taps their highest
     expect(byName(figures, 'cold start over')).toMatchObject({ value: 300, baseline: { value: 100 } });
     expect(byName(figures, 'tap to the next')).toMatchObject({ value: 90, baseline: { value: 45 } });
-    expect(byName(figures, 'script and render')).toMatchObject({ value: 4, baseline: { value: 4 } });
+    expect(byName(figures, 'warm start')).toMatchObject({ value: 80, floor: { value: 70 } });
+    expect(byName(figures, 'cold start over')).not.toHaveProperty('floor');
   });
 
   it('leaves a figure unmeasured when one round of either side could not reach it, and says why', () => {
     const game = [round({}), round({ warm: null, heapMb: null, missing: 'no service worker is active' })];
-    const baseline = [round({ drag: null, missing: 'no canvas' }), round({})];
-    const figures = roundFigures(game, baseline);
+    const baseline = [round({ heapMb: null, missing: 'no blank page' }), round({})];
+    const floor = [round({ warm: null, missing: 'no floor' })];
+    const figures = roundFigures(game, baseline, floor);
     expect(byName(figures, 'warm start')).toMatchObject({ unmeasured: 'no service worker is active' });
     expect(verdict(byName(figures, 'warm start'))).toBe('unmeasured');
-    expect(byName(figures, 'script and render')).toMatchObject({
-      unmeasured: 'minimal canvas page: no canvas',
-    });
+    expect(byName(figures, 'JS heap')).toMatchObject({ unmeasured: 'no service worker is active' });
     expect(verdict(byName(figures, 'cold start over'))).toBe('ok');
+    // without its floor the warm start is judged by its budget alone
+    const warm = byName(roundFigures([round({ warm: 200 })], [round({})], floor), 'warm start');
+    expect(warm).not.toHaveProperty('floor');
+    expect(verdict(warm)).toBe('over');
+  });
+});
+
+describe('drag figure', () => {
+  const drag = (...perFrame: number[]) => ({ perFrame, longestTask: Math.max(...perFrame) });
+
+  it('is the median of each drag’s p95 beside the same of the canvas page’s drags', () => {
+    const figure = dragFigure({
+      game: [drag(1, 2, 9), drag(1, 5), drag(1, 3)],
+      canvas: [drag(4), drag(2, 3), drag(8, 1)],
+      missing: null,
+    });
+    expect(figure).toMatchObject({ value: 5, baseline: { value: 4 } });
+    expect(verdict(figure)).toBe('over');
   });
 
-  it('sets the warm start beside its floor without a budget of its own', () => {
-    const figure = floorFigure(
-      [round({ warm: 450 }), round({ warm: 500 })],
-      [round({ warm: 400 }), round({})],
-    );
-    expect(figure).toMatchObject({ value: 450, baseline: { value: 80 } });
-    expect(verdict(figure)).toBeNull();
+  it('is unmeasured, with the reason, when the drags could not be taken', () => {
+    const figure = dragFigure({ game: [drag(1)], canvas: [], missing: 'no map' });
+    expect(figure).toMatchObject({ unmeasured: 'no map' });
+    expect(verdict(figure)).toBe('unmeasured');
   });
 });
 
