@@ -78,9 +78,10 @@ const suite: BenchSuite = async () => {
   const dist = await buildGame();
   const pagesDir = await mkdtemp(join(tmpdir(), 'suoyuanlou-baselines-'));
   for (const [file, html] of Object.entries(BASELINE_PAGES)) await writeFile(join(pagesDir, file), html);
-  const game = await serveStatic(dist);
+  // Text goes gzipped, as from any host, so the first visit's transfer is the one a player's would be.
+  const game = await serveStatic(dist, { compress: true });
   // A lifetime, so that the blank page's second visit comes from the HTTP cache with the network off.
-  const pages = await serveStatic(pagesDir, { cacheControl: 'max-age=86400' });
+  const pages = await serveStatic(pagesDir, { cacheControl: 'max-age=86400', compress: true });
   let floor: { dir: string; server: StaticServer } | undefined;
   try {
     const games: Round[] = [];
@@ -91,7 +92,7 @@ const suite: BenchSuite = async () => {
       const startScreen = games[0]?.startScreen;
       if (!floor && startScreen) {
         const dir = await floorBuild(dist, startScreen);
-        floor = { dir, server: await serveStatic(dir) };
+        floor = { dir, server: await serveStatic(dir, { compress: true }) };
       }
       floors.push(
         floor

@@ -3,6 +3,8 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,7 +32,14 @@ export interface ServeOptions {
   html?: (text: string) => string;
   /** The answers' Cache-Control: by default the browser asks again each time, as a host serving the game may. */
   cacheControl?: string;
+  /** Sends text gzipped to a browser that accepts it, as a host serving the game does. */
+  compress?: boolean;
 }
+
+/** The types sent gzipped when the server compresses. */
+const TEXT = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+
+const gzipped = promisify(gzip);
 
 /** Serves a built game on a free loopback port. */
 export async function serveStatic(dir: string, options: ServeOptions = {}): Promise<StaticServer> {
@@ -54,10 +63,27 @@ export async function serveStatic(dir: string, options: ServeOptions = {}): Prom
       res.writeHead(404).end();
       return;
     }
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    res.writeHead(200, { 'content-type': type, 'cache-control': options.cacheControl ?? 'no-cache' });
-    if (options.html && extname(file) === '.html') res.end(options.html(await readFile(file, 'utf8')));
-    else createReadStream(file).pipe(res);
+    const ext = extname(file);
+    const headers: Record<string, string> = {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
+      'cache-control': options.cacheControl ?? 'no-cache',
+    };
+    const compress = options.compress && TEXT.has(ext);
+    if (!compress && !(options.html && ext === '.html')) {
+      res.writeHead(200, headers);
+      createReadStream(file).pipe(res);
+      return;
+    }
+    let body = await readFile(file);
+    if (options.html && ext === '.html') body = Buffer.from(options.html(body.toString('utf8')));
+    if (compress) {
+      headers.vary = 'accept-encoding';
+      if (/\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+        body = await gzipped(body);
+        headers['content-encoding'] = 'gzip';
+      }
+    }
+    res.writeHead(200, headers).end(body);
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;
