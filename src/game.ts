@@ -1,9 +1,9 @@
 // The game behind the first screen: the scene manager over the one screen area, the six scenes, sound
 // unlock, the stored values put back from the journal, the start screen (drawn again where the page's
-// first script drew it already), then the privacy notice on top of it. The other scenes load on demand,
-// and they and the icons are fetched while the page is idle once the start screen is painted. The
-// service worker's precache waits for that idle time too, so it never shares the first screen's
-// bandwidth or thread.
+// first script drew it already), then the privacy notice on top of it. The other scenes load behind the
+// loading screen that comes before them; the icons are fetched while the page is idle once the start
+// screen is painted. The service worker's precache waits for that idle time too, so it never shares the
+// first screen's bandwidth or thread.
 
 import { NODE_ICON_KEYS, preloadIconImages } from './config/icons';
 import { audioManager } from './core/AudioManager';
@@ -39,15 +39,14 @@ function whenIdle(task: () => void): void {
 }
 
 /**
- * Rehearses the start screen's dialogs, registers the service worker, loads the icons, then the later
- * scenes, each in an idle period of its own.
+ * Rehearses the start screen's dialogs, registers the service worker, then loads the icons, each in an
+ * idle period of its own.
  */
-function warmUp(manager: SceneManager): void {
+function warmUp(): void {
   const steps = [
     ...START_DIALOG_REHEARSALS.map((rehearse) => async () => rehearse()),
     async () => registerServiceWorker(),
     () => preloadIconImages(Object.values(NODE_ICON_KEYS)),
-    ...Object.keys(LATER_SCENES).map((name) => () => manager.preload(name)),
   ];
   const next = () => {
     const step = steps.shift();
@@ -95,5 +94,5 @@ export function startGame(container: HTMLElement, firstTap: StartAction | null):
   showPrivacyModalIfNeeded();
   installBackGesture(manager);
   if (firstTap && hasAgreedPrivacy()) startScene.act(firstTap);
-  warmUp(manager);
+  warmUp();
 }

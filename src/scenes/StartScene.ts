@@ -158,9 +158,13 @@ export class StartScene implements Scene {
     );
   }
 
-  /** The loading screen answers the tap at once; the run's state is reset once its code is there. */
+  /**
+   * The loading screen answers the tap at once; the run's state is reset once its code is there. The
+   * next scene loads behind the loading screen, not before: the start screen holds none of its code.
+   */
   _startNewGame(): void {
     const run = loadRun();
+    void this._manager.preload('character');
     this._showLoadingOverlay(() => {
       run.then(({ gameState }) => {
         gameState.reset();
@@ -176,6 +180,7 @@ export class StartScene implements Scene {
       ({ loadGame }) => {
         this._continueAsked = false;
         if (loadGame()) {
+          void this._manager.preload('map');
           this._manager.clearStack();
           this._showLoadingOverlay(() => this._manager.switchTo('map'));
           return;

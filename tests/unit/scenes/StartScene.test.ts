@@ -139,6 +139,27 @@ describe('StartScene', () => {
     expect(vi.mocked(manager.switchTo).mock.calls.filter(([name]) => name === 'map')).toHaveLength(1);
   });
 
+  it.each([
+    ['初入江湖', 'character'],
+    ['风云再起', 'map'],
+  ])('after %s, loads the %s scene behind the loading screen, not before', async (label, next) => {
+    vi.mocked(hasSave).mockReturnValue(true);
+    vi.mocked(loadGame).mockReturnValue(true);
+    const load = vi.fn(async () => standIn());
+    manager.registerLazy(next, load);
+    manager.switchTo('start');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(load).not.toHaveBeenCalled();
+    tapButton(label);
+    if (label === '初入江湖') tapButton('确认');
+    await vi.dynamicImportSettled();
+    expect(document.querySelector('.overlay')).not.toBeNull();
+    expect(load).toHaveBeenCalledOnce();
+    await vi.runAllTimersAsync();
+    expect(manager.switchTo).toHaveBeenLastCalledWith(next);
+    expect(document.querySelector('.loading, .overlay')).toBeNull();
+  });
+
   it('arms the exit for 3000 ms; a second tap inside the window leaves the app', () => {
     manager.switchTo('start');
     tapButton('归隐山林');
