@@ -1,7 +1,7 @@
 // Start-up. The rest of the game loads beside this first script. On a start from the service worker,
 // whose files are on the device, this script draws the start screen at once and the game, asked for once
-// the start screen is on its way to the screen, takes it over; from the network the game is asked for at
-// once (the page preloads it as well) and draws the start screen itself.
+// the start screen has been painted, takes it over; from the network the game is asked for at once (the
+// page preloads it as well) and draws the start screen itself.
 
 import './fillIns';
 import './styles/main.css';
@@ -12,6 +12,9 @@ import { startedByWorker } from './platform/sw';
 import { drawStartScreen, type StartAction } from './scenes/startScreen';
 // The layer of dialogs over the screen: the privacy notice belongs to the first screen too.
 import './styles/ui.css';
+
+/** At most this long after the start screen's frame, the game is asked for even if the page is busy. */
+const LOAD_WAIT_MS = 100;
 
 function start(): void {
   const container = document.getElementById('game-container');
@@ -56,10 +59,13 @@ function start(): void {
     return;
   }
   draw();
-  // A frame callback runs before that frame's paint; the game's script then runs in a task after it. A
-  // page out of sight paints nothing and may get no frames: there the game loads at once.
-  if (document.visibilityState === 'visible') requestAnimationFrame(load);
-  else load();
+  // Asked for once the start screen has been painted: a frame callback runs before its frame's paint, and
+  // the idle time (or the task) it asks for after it. A page out of sight paints nothing and may get no
+  // frames: there the game loads at once.
+  if (document.visibilityState !== 'visible') load();
+  else if (typeof requestIdleCallback === 'function')
+    requestAnimationFrame(() => requestIdleCallback(load, { timeout: LOAD_WAIT_MS }));
+  else requestAnimationFrame(() => setTimeout(load, 0));
 }
 
 // A browser below the supported ones has been told so by the page instead.
