@@ -51,8 +51,10 @@ export function pushModal(layer: ModalLayer, focus?: () => HTMLElement | null): 
   bindKeys();
   notify();
   afterFrame(() => {
-    refreshInert();
+    // The focus first, what picks it measuring the layout the frame left clean; the page beneath turns
+    // inert after it, restyled in the next frame rather than in this task.
     if (topModal() === layer) focusInto(layer.root, focus?.());
+    refreshInert();
   });
 }
 
