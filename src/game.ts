@@ -16,6 +16,7 @@ import { START_DIALOG_REHEARSALS, StartScene } from './scenes/StartScene';
 import type { StartAction } from './scenes/startScreen';
 import { installBackGesture } from './ui/backGesture';
 import { keepingFocus } from './ui/focus';
+import { whenIdleAfterFrame } from './ui/frame';
 import { loadingView } from './ui/overlay';
 import { type OwnershipNoticeKind, showOwnershipNotice } from './ui/ownershipNotice';
 import { hasAgreedPrivacy, showPrivacyModalIfNeeded } from './ui/PrivacyModal';
@@ -30,14 +31,6 @@ const LATER_SCENES = {
   campfire: () => later().then((m) => new m.CampfireScene()),
 };
 
-/** Runs `task` when the page is next idle after the coming frame (soon, where idle callbacks are missing). */
-function whenIdle(task: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-    else setTimeout(task, 50);
-  });
-}
-
 /**
  * Rehearses the start screen's dialogs, registers the service worker, then loads the icons, each in an
  * idle period of its own.
@@ -50,7 +43,7 @@ function warmUp(): void {
   ];
   const next = () => {
     const step = steps.shift();
-    if (step) whenIdle(() => step().then(next));
+    if (step) whenIdleAfterFrame(() => step().then(next), 2000, 50);
   };
   next();
 }

@@ -10,6 +10,7 @@ import { reloadView } from './platform/shell';
 import { readItem } from './platform/storage';
 import { startedByWorker } from './platform/sw';
 import { drawStartScreen, type StartAction } from './scenes/startScreen';
+import { whenIdleAfterFrame } from './ui/frame';
 // The layer of dialogs over the screen: the privacy notice belongs to the first screen too.
 import './styles/ui.css';
 
@@ -63,9 +64,7 @@ function start(): void {
   // the idle time (or the task) it asks for after it. A page out of sight paints nothing and may get no
   // frames: there the game loads at once.
   if (document.visibilityState !== 'visible') load();
-  else if (typeof requestIdleCallback === 'function')
-    requestAnimationFrame(() => requestIdleCallback(load, { timeout: LOAD_WAIT_MS }));
-  else requestAnimationFrame(() => setTimeout(load, 0));
+  else whenIdleAfterFrame(load, LOAD_WAIT_MS, 0);
 }
 
 // A browser below the supported ones has been told so by the page instead.
