@@ -4,7 +4,7 @@
 // had it before. Toasts and announcements in the same layer stay outside this and remain readable.
 
 import { focusableIn } from './focus';
-import { afterFrame } from './frame';
+import { afterFrame, whenIdleAfterFrame } from './frame';
 import { uiLayer } from './layer';
 import { screenChanged } from './tapGuard';
 
@@ -19,6 +19,9 @@ interface Entry {
   layer: ModalLayer;
   opener: HTMLElement | null;
 }
+
+/** At most this long after a layer's first frame, the focus moves in even if the page is busy. */
+const SETTLE_WAIT_MS = 50;
 
 const stack: Entry[] = [];
 const listeners = new Set<() => void>();
@@ -40,22 +43,26 @@ export function onModalChange(listener: () => void): () => void {
 
 /**
  * Makes `layer` the topmost modal layer (its root must already be on the page). The page beneath turns
- * inert and the focus moves in once the layer's first frame has been drawn (both restyle the whole page,
- * which the tap that opened it need not wait for; meanwhile the tap shield takes presses and the keys
- * are held here): to what `focus` picks then, by default the first control, or the root itself when
- * there is none.
+ * inert and the focus moves in once the layer's first frame has been drawn, when the page is next idle
+ * (both restyle the whole page, which neither the tap that opened it nor a tap on the layer need wait
+ * for; meanwhile the tap shield takes presses and the keys are held here): to what `focus` picks then,
+ * by default the first control, or the root itself when there is none.
  */
 export function pushModal(layer: ModalLayer, focus?: () => HTMLElement | null): void {
   const active = document.activeElement;
   stack.push({ layer, opener: active instanceof HTMLElement && active !== document.body ? active : null });
   bindKeys();
   notify();
-  afterFrame(() => {
-    // The focus first, what picks it measuring the layout the frame left clean; the page beneath turns
-    // inert after it, restyled in the next frame rather than in this task.
-    if (topModal() === layer) focusInto(layer.root, focus?.());
-    refreshInert();
-  });
+  whenIdleAfterFrame(
+    () => {
+      // The focus first, what picks it measuring the layout the frame left clean; the page beneath turns
+      // inert after it, restyled in the next frame rather than in this task.
+      if (topModal() === layer) focusInto(layer.root, focus?.());
+      refreshInert();
+    },
+    SETTLE_WAIT_MS,
+    0,
+  );
 }
 
 /** Takes `layer` off the stack; after the next frame, focus goes back where it was when the layer opened. */
