@@ -19,11 +19,13 @@ import { median } from './_stats';
 import type { BenchSuite, Figure } from './figure';
 
 // Rounds of each page, interleaved. On a shared machine, with five, the same build's ratios moved by a
-// tenth or more from run to run (the drag from 0.98x to 1.30x).
-const ROUNDS = 9;
+// tenth or more from run to run (the drag from 0.98x to 1.30x); with nine, the warm start beside its
+// floor still from 1.02x to 1.29x, its starts falling into two groups a frame apart.
+const ROUNDS = 15;
 // Drags of each page, in turns: one drag's p95 moves by half from one second to the next, and with
-// fifteen of each the same build's ratio still ranged from 0.78x to 1.24x between runs.
-const DRAG_BOUTS = 25;
+// fifteen of each the same build's ratio still ranged from 0.78x to 1.24x between runs, with 25 from
+// 1.03x to 1.16x.
+const DRAG_BOUTS = 35;
 const LIGHTHOUSE_RUNS = 3;
 
 const EARLY_NAME = 'first-screen transfer: fetched before the notice is interactive, gzip';
