@@ -1,8 +1,8 @@
 // A durable copy of the game's stored values. Local storage is written at once but reaches the disk only
 // when the browser gets round to it (seconds later), so a browser killed in between forgets the write.
 // Each write is therefore also recorded here, in IndexedDB, in a transaction that is done only once it
-// is on disk. One record per key: the value, or null for its removal, and the revision of the save it
-// belongs to (null for values without one). Nothing here throws or reports: where IndexedDB is missing,
+// is on disk. One record per key: the value, or null for its removal, the revision of the save it
+// belongs to (null for values without one), and the write's number (see src/platform/storage.ts). Nothing here throws or reports: where IndexedDB is missing,
 // blocked or failing, the journal is simply empty and local storage stands alone.
 
 const DB_NAME = 'qinglan';
@@ -13,6 +13,8 @@ export interface JournalEntry {
   key: string;
   value: string | null;
   revision: number | null;
+  /** The write's number; records from before writes were numbered have none. */
+  sequence?: number;
 }
 
 type FactoryProvider = () => IDBFactory | null | undefined;
@@ -112,11 +114,13 @@ function strictTransaction(db: IDBDatabase): IDBTransaction {
 
 function isEntry(record: unknown): record is JournalEntry {
   if (typeof record !== 'object' || record === null) return false;
-  const { key, value, revision } = record as Record<string, unknown>;
+  const { key, value, revision, sequence } = record as Record<string, unknown>;
+  const count = (n: unknown) => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
   return (
     typeof key === 'string' &&
     key.startsWith(KEY_PREFIX) &&
     (typeof value === 'string' || value === null) &&
-    (revision === null || (typeof revision === 'number' && Number.isSafeInteger(revision) && revision >= 0))
+    (revision === null || count(revision)) &&
+    (sequence === undefined || count(sequence))
   );
 }

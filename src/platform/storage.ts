@@ -62,7 +62,7 @@ export function writeItem(key: string, value: string, revision: number | null = 
   if (!s) return { ok: false, reason: 'unavailable' };
   try {
     s.setItem(key, value);
-    recordInJournal({ key, value, revision });
+    recordInJournal({ key, value, revision, sequence: numberWrite(s) });
     return { ok: true };
   } catch (err) {
     return { ok: false, reason: isQuotaError(err) ? 'full' : 'refused' };
@@ -80,11 +80,39 @@ export function removeItem(key: string, revision: number | null = null): boolean
   if (!s) return false;
   try {
     s.removeItem(key);
-    recordInJournal({ key, value: null, revision });
+    recordInJournal({ key, value: null, revision, sequence: numberWrite(s) });
     return true;
   } catch {
     return false;
   }
+}
+
+// Every write is numbered, counting up across keys, and local storage keeps the last number beside the
+// values: it reaches the disk with them or is lost with them. A journal record with a number local
+// storage has not seen is a write it lost; one with a number it has seen is that write or an older one,
+// whose journal record was itself lost (the page closed before IndexedDB had it on disk).
+const SEQUENCE_KEY = 'qinglan_sequence';
+/** The last number this copy gave, once it has given one or read the journal. */
+let lastSequence = 0;
+
+function storedSequence(s: KeyValueStore): number {
+  try {
+    const n = Number(s.getItem(SEQUENCE_KEY));
+    return Number.isSafeInteger(n) && n > 0 ? n : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Numbers a write local storage has taken, and stores the number beside it. */
+function numberWrite(s: KeyValueStore): number {
+  lastSequence = Math.max(lastSequence, storedSequence(s)) + 1;
+  try {
+    s.setItem(SEQUENCE_KEY, String(lastSequence));
+  } catch {
+    // the value stands: its journal record then holds what local storage holds
+  }
+  return lastSequence;
 }
 
 // Browsers name a full store differently: QuotaExceededError (code 22) or, in old Firefox,
@@ -118,7 +146,13 @@ export function reconcileStorage(): void {
   const settle = (entries: JournalEntry[]) => {
     if (read) return;
     read = true;
-    for (const entry of entries) if (!written.has(entry.key)) restore(entry);
+    const s = ownsStorage() ? store() : null;
+    const seen = s ? storedSequence(s) : 0;
+    for (const entry of entries) {
+      if (s && !written.has(entry.key)) restore(s, entry, seen);
+      // Later writes are numbered above every record, so none of these can pass for newer.
+      lastSequence = Math.max(lastSequence, entry.sequence ?? 0);
+    }
     written.clear();
     settled = true;
     const tasks = waiting;
@@ -140,11 +174,9 @@ export function whenStorageSettled(task: () => void): void {
   else waiting.push(task);
 }
 
-function restore(entry: JournalEntry): void {
-  const s = ownsStorage() ? store() : null;
-  if (!s) return;
+function restore(s: KeyValueStore, entry: JournalEntry, seen: number): void {
   try {
-    const value = restoredValue(s.getItem(entry.key), entry);
+    const value = restoredValue(s.getItem(entry.key), entry, seen);
     if (value === null) s.removeItem(entry.key);
     else if (value !== undefined) s.setItem(entry.key, value);
   } catch {
@@ -153,14 +185,16 @@ function restore(entry: JournalEntry): void {
 }
 
 /**
- * What local storage should hold after a journal record, given what it holds: a text, null to remove
- * it, undefined to leave it. A value without a revision was written to the journal after local storage,
- * so the journal's is the later write. For a save, the higher revision wins, and a removal wins over
- * the save it superseded; at equal revisions local storage stands.
+ * What local storage should hold after a journal record, given what it holds and the last write number
+ * it has seen: a text, null to remove it, undefined to leave it. A value without a revision is the
+ * journal's when local storage has not seen its number (or it has none, from before writes were
+ * numbered). For a save, the higher revision wins, and a removal wins over the save it superseded; at
+ * equal revisions local storage stands.
  */
-function restoredValue(local: string | null, entry: JournalEntry): string | null | undefined {
+function restoredValue(local: string | null, entry: JournalEntry, seen: number): string | null | undefined {
   if (local === entry.value) return undefined;
-  if (entry.revision === null) return entry.value;
+  if (entry.revision === null)
+    return entry.sequence !== undefined && entry.sequence <= seen ? undefined : entry.value;
   if (local === null) return entry.value ?? undefined;
   const stored = revisionOf(local);
   if (entry.value === null) return stored <= entry.revision ? null : undefined;

@@ -83,7 +83,12 @@ describe('save slot', () => {
     clearSave();
     expect(store.data.has(SAVE_KEY)).toBe(false);
     expect(hasSave()).toBe(false);
-    expect([...store.data.keys()].sort()).toEqual(['qinglan_privacy_agreed', 'qinglan_settings']);
+    // the storage's own count of writes stays too
+    expect([...store.data.keys()].sort()).toEqual([
+      'qinglan_privacy_agreed',
+      'qinglan_sequence',
+      'qinglan_settings',
+    ]);
   });
 
   it.each([

@@ -61,10 +61,15 @@ describe('journal', () => {
     writeItem(SAVE_KEY, save(1), 1);
     writeItem(SAVE_KEY, save(2), 2);
     writeItem(SETTINGS, '{"bgm":false,"sfx":true}');
-    expect(await journal()).toEqual([
-      { key: SAVE_KEY, value: save(2), revision: 2 },
-      { key: SETTINGS, value: '{"bgm":false,"sfx":true}', revision: null },
+    const records = await journal();
+    expect(records).toEqual([
+      { key: SAVE_KEY, value: save(2), revision: 2, sequence: expect.any(Number) },
+      { key: SETTINGS, value: '{"bgm":false,"sfx":true}', revision: null, sequence: expect.any(Number) },
     ]);
+    // numbered in the order written, the last number kept beside the values
+    const [saved, settings] = records.map((record) => record.sequence ?? 0);
+    expect(settings).toBe(saved + 1);
+    expect(store.getItem('qinglan_sequence')).toBe(String(settings));
   });
 
   // What local storage held when the browser died, what the journal held, and what the restarted game finds.
@@ -116,6 +121,39 @@ describe('journal', () => {
       [SETTINGS]: '{"bgm":false,"sfx":true}',
       [CONSENT]: '1',
     });
+  });
+
+  // Two writes of a switch, then what was lost of the second: which value the restarted game finds.
+  const lost: [string, () => Promise<void>, string][] = [
+    [
+      'local storage lost it (the browser was killed)',
+      async () => {
+        const before = new Map(store.data);
+        writeItem(SETTINGS, '{"bgm":true,"sfx":true}');
+        await journal();
+        store.data.clear();
+        for (const [key, value] of before) store.data.set(key, value);
+      },
+      '{"bgm":true,"sfx":true}',
+    ],
+    [
+      'the journal lost it (the page closed before IndexedDB had it)',
+      async () => {
+        setJournalFactory(() => undefined);
+        writeItem(SETTINGS, '{"bgm":true,"sfx":true}');
+      },
+      '{"bgm":true,"sfx":true}',
+    ],
+  ];
+
+  it.each(lost)('keeps the later of two writes when %s', async (_, loseSecond, found) => {
+    writeItem(SETTINGS, '{"bgm":false,"sfx":true}');
+    await journal();
+    await loseSecond();
+    await restart();
+    expect(store.getItem(SETTINGS)).toBe(found);
+    await restart();
+    expect(store.getItem(SETTINGS)).toBe(found);
   });
 
   it('keeps a key the game wrote before a slow journal was read', async () => {
@@ -217,7 +255,7 @@ describe('journal and ownership', () => {
     expect(saveGame()).toBe(true);
     const { revision } = JSON.parse(store.getItem(SAVE_KEY) as string) as { revision: number };
     clearSave();
-    expect(await journal()).toEqual([{ key: SAVE_KEY, value: null, revision }]);
+    expect(await journal()).toEqual([{ key: SAVE_KEY, value: null, revision, sequence: expect.any(Number) }]);
     store.setItem(SAVE_KEY, save(revision));
     await restart();
     expect(store.getItem(SAVE_KEY)).toBeNull();
