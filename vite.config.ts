@@ -3,13 +3,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { APP_COLORS, appIcons, MANIFEST_ICONS } from './tools/app-icons.ts';
 import { browserFloor, buildTargets, FLOOR_SCRIPT_SOURCE } from './tools/browserFloor.ts';
 import { inlineSource } from './tools/csp.ts';
-import { PAINT_ONCE_SOURCE, paintOnce } from './tools/paintOnce.ts';
+import { FIRST_SCREEN_SOURCE, firstScreen } from './tools/firstScreen.ts';
 
 // The built page allows only its own origin; the dev server needs inline styles for hot reload.
 const csp = (styleSources: readonly string[]) =>
   [
     "default-src 'self'",
-    `script-src 'self' ${FLOOR_SCRIPT_SOURCE} ${PAINT_ONCE_SOURCE}`,
+    `script-src 'self' ${FLOOR_SCRIPT_SOURCE} ${FIRST_SCREEN_SOURCE}`,
     ["style-src 'self'", ...styleSources].join(' '),
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
@@ -103,7 +103,7 @@ const knowEntries: Plugin = {
 
 export default defineConfig({
   base: './',
-  plugins: [knowEntries, firstScreenStyles(), browserFloor(), paintOnce(), appIcons(), pwa],
+  plugins: [knowEntries, firstScreenStyles(), browserFloor(), firstScreen(), appIcons(), pwa],
   build: {
     target: buildTargets(),
     modulePreload: { resolveDependencies: (_, deps) => deps.filter((dep) => !entryChunks.has(dep)) },

@@ -1,7 +1,7 @@
 // Start-up. The rest of the game loads beside this first script. On a start from the service worker,
-// whose files are on the device, this script draws the start screen at once and the game, asked for once
-// the start screen has been painted, takes it over; from the network the game is asked for at once (the
-// page preloads it as well) and draws the start screen itself.
+// whose files are on the device, the page's own start screen is painted before this script has run, and
+// the game, asked for once it has been painted, takes it over with the first tap the page kept; from the
+// network the game is asked for at once (the page preloads it as well) and draws the start screen itself.
 
 import './fillIns';
 import './styles/main.css';
@@ -9,7 +9,7 @@ import { SAVE_KEY } from './core/saveKey';
 import { reloadView } from './platform/shell';
 import { readItem } from './platform/storage';
 import { startedByWorker } from './platform/sw';
-import { drawStartScreen, type StartAction } from './scenes/startScreen';
+import { drawStartScreen, START_ACTIONS, type StartAction } from './scenes/startScreen';
 import { whenIdleAfterFrame } from './ui/frame';
 // The layer of dialogs over the screen: the privacy notice belongs to the first screen too.
 import './styles/ui.css';
@@ -17,38 +17,39 @@ import './styles/ui.css';
 /** At most this long after the start screen's frame, the game is asked for even if the page is busy. */
 const LOAD_WAIT_MS = 100;
 
+/** The tap the page's own start screen kept for the game, if any. */
+function keptTap(container: HTMLElement): StartAction | null {
+  const action = container.getAttribute('data-first-tap');
+  container.removeAttribute('data-first-tap');
+  return START_ACTIONS.find((known) => known === action) ?? null;
+}
+
+/**
+ * The start screen when the game could not be loaded. A browser may keep a module script that failed to
+ * load failed for the page's whole life, so a tap on it loads the page anew.
+ */
+function drawWithoutGame(container: HTMLElement): void {
+  // A stored save holds continue's place, as on the screen the game draws.
+  const view = {
+    hasSave: false,
+    continuePending: readItem(SAVE_KEY) !== null,
+    exitArmed: false,
+    loading: false,
+  };
+  container.replaceChildren(drawStartScreen(view, () => reloadView()).screen);
+}
+
 function start(): void {
   const container = document.getElementById('game-container');
   if (!container) {
     console.error('未找到 #game-container 元素');
     return;
   }
-  // What the player tapped before the game was there. A browser may keep a module script that failed to
-  // load failed for the page's whole life, so after a failure a tap loads the page anew.
-  let firstTap: StartAction | null = null;
-  let failed = false;
-  let drawn = false;
-  const draw = () => {
-    drawn = true;
-    // A stored save holds continue's place until the game has checked it, so the menu does not move.
-    const view = {
-      hasSave: false,
-      continuePending: readItem(SAVE_KEY) !== null,
-      exitArmed: false,
-      loading: true,
-    };
-    const { screen } = drawStartScreen(view, (action) => {
-      if (failed) reloadView();
-      else firstTap ??= action;
-    });
-    container.replaceChildren(screen);
-  };
   const load = () => {
     import('./game').then(
-      (game) => game.startGame(container, firstTap),
+      (game) => game.startGame(container, keptTap(container)),
       (err: unknown) => {
-        failed = true;
-        if (!drawn) draw();
+        drawWithoutGame(container);
         console.error(`The game could not be loaded: ${err instanceof Error ? err.message : err}`);
       },
     );
@@ -59,7 +60,6 @@ function start(): void {
     load();
     return;
   }
-  draw();
   // Asked for once the start screen has been painted: a frame callback runs before its frame's paint, and
   // the idle time (or the task) it asks for after it. A page out of sight paints nothing and may get no
   // frames: there the game loads at once.

@@ -1,6 +1,6 @@
 // The title screen's drawing: its title, its menu and its credit, with the taps handed to the caller.
-// The page's first script draws it before the rest of the game has loaded, and the start screen draws
-// it the same way from then on.
+// The page carries a copy of it, painted before any script has run (tests hold the two the same); the
+// start screen draws it from then on.
 
 import './start.css';
 import { el } from '../ui/dom';
@@ -19,7 +19,16 @@ export interface StartView {
   loading: boolean;
 }
 
-export type StartAction = 'newGame' | 'continue' | 'howToPlay' | 'encyclopedia' | 'settings' | 'exit';
+export const START_ACTIONS = [
+  'newGame',
+  'continue',
+  'howToPlay',
+  'encyclopedia',
+  'settings',
+  'exit',
+] as const;
+
+export type StartAction = (typeof START_ACTIONS)[number];
 
 export interface StartScreen {
   screen: HTMLElement;
@@ -31,7 +40,8 @@ export function drawStartScreen(view: StartView, act: (action: StartAction) => v
     el('button', {
       class: ['btn', 'start-btn', large && 'start-btn-large', primary && 'btn-primary'],
       text: label,
-      attrs: { type: 'button' },
+      // Named on the button, so the page's own copy of this screen can keep a tap for the game.
+      attrs: { type: 'button', 'data-action': action },
       on: { click: () => act(action) },
     });
   const exitButton = button(view.exitArmed ? EXIT_ARMED_LABEL : EXIT_LABEL, 'exit');

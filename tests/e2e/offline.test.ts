@@ -185,10 +185,14 @@ it.concurrent('a new version waits while a fight is on and takes over at the nex
   }
 });
 
-/** Init script: the time the start menu was first in the page, in `window.__menuAt`. */
+/**
+ * Init script: the time the start menu was first in the page, in `window.__menuAt`, and whether the page
+ * was still being parsed then (before any module script has run), in `window.__menuParsing`.
+ */
 const NOTE_MENU = `new MutationObserver((_, observer) => {
   if (!document.querySelector('.start-menu')) return;
   window.__menuAt = performance.now();
+  window.__menuParsing = document.readyState === 'loading';
   observer.disconnect();
 }).observe(document, { childList: true, subtree: true });`;
 
@@ -203,17 +207,24 @@ async function slowDown(page: Page, pattern: RegExp): Promise<void> {
 /** The game's script preloaded by the page. */
 const preloadedGame = (page: Page) => page.locator('link[rel="modulepreload"][href*="/game-"]').count();
 
-/** When the start menu was drawn and when the page first painted, once it has. */
-async function firstPaint(page: Page): Promise<{ menuAt: number; paintAt: number }> {
-  const times = await page.waitForFunction(() => {
-    const menuAt = (window as unknown as { __menuAt?: number }).__menuAt;
-    const paintAt = performance.getEntriesByName('first-paint')[0]?.startTime;
-    return menuAt !== undefined && paintAt !== undefined && { menuAt, paintAt };
-  });
-  return times.jsonValue() as Promise<{ menuAt: number; paintAt: number }>;
+interface FirstPaint {
+  menuAt: number;
+  menuParsing: boolean;
+  paintAt: number;
 }
 
-it.concurrent('paints its title before a slow script arrives, and from its worker paints once, the start screen drawn', ({
+/** When the start menu was put in, whether during the parse, and when the page first painted. */
+async function firstPaint(page: Page): Promise<FirstPaint> {
+  const times = await page.waitForFunction(() => {
+    const noted = window as unknown as { __menuAt?: number; __menuParsing?: boolean };
+    const paintAt = performance.getEntriesByName('first-paint')[0]?.startTime;
+    const { __menuAt: menuAt, __menuParsing: menuParsing } = noted;
+    return menuAt !== undefined && paintAt !== undefined && { menuAt, menuParsing, paintAt };
+  });
+  return times.jsonValue() as Promise<FirstPaint>;
+}
+
+it.concurrent('paints its title before a slow script arrives, and from its worker its whole start screen before any script', ({
   expect,
 }) =>
   withPhone(
@@ -223,8 +234,8 @@ it.concurrent('paints its title before a slow script arrives, and from its worke
       await page.goto(url);
       const fromNetwork = await firstPaint(page);
       expect(fromNetwork.paintAt).toBeLessThan(fromNetwork.menuAt);
+      expect(fromNetwork.menuParsing).toBe(false);
       await expect(page.locator('.start-title').textContent()).resolves.toBe('锁渊楼');
-      await expect(page.locator('script[type="module"]').getAttribute('blocking')).resolves.toBeNull();
       // The game behind the first screen is fetched beside the first script, not after it.
       await expect(preloadedGame(page)).resolves.toBe(1);
 
@@ -233,8 +244,8 @@ it.concurrent('paints its title before a slow script arrives, and from its worke
       await page.reload();
       const fromWorker = await firstPaint(page);
       expect(fromWorker.paintAt).toBeGreaterThan(fromWorker.menuAt);
-      // The hold that makes it so: kept on a start from the worker, let go of on one from the network.
-      await expect(page.locator('script[type="module"]').getAttribute('blocking')).resolves.toBe('render');
+      // The page's own menu, put in while the page was parsed, before the game's scripts could run.
+      expect(fromWorker.menuParsing).toBe(true);
       await gameLoaded(page);
       await expect(preloadedGame(page)).resolves.toBe(0);
     },

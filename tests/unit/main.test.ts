@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openPage } from './page';
 
 // Start-up, run in happy-dom against the real modules. The first import transforms the whole game, which
 // takes a busy machine longer than the default timeout.
@@ -11,6 +12,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.resetModules();
+  document.head.replaceChildren();
   document.body.replaceChildren();
   localStorage.clear();
 });
@@ -52,22 +54,20 @@ describe('start-up', () => {
   );
 
   it(
-    'from the service worker draws the start screen at once, and does a tap made on it once the game is there',
+    "from the service worker takes over the page's own start screen, and does a tap made on it before",
     async () => {
       vi.useFakeTimers();
       vi.spyOn(console, 'info').mockImplementation(() => {});
-      vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: {} } });
       localStorage.setItem('qinglan_privacy_agreed', '1');
-      const container = document.createElement('div');
-      container.id = 'game-container';
-      document.body.append(container);
-      await import('../../src/main');
+      const container = openPage({ worker: true });
       const menu = container.querySelector('.start-menu');
       expect(menu?.getAttribute('aria-busy')).toBe('true');
       const settings = [...container.querySelectorAll('button')].find((b) => b.textContent === '系统调校');
       settings?.click();
+      await import('../../src/main');
       await vi.waitFor(() => expect(container.querySelector('.start-menu')).not.toBe(menu));
       expect(container.querySelector('.start-menu')?.hasAttribute('aria-busy')).toBe(false);
+      expect(container.hasAttribute('data-first-tap')).toBe(false);
       expect(document.querySelector('.ui-layer [role="dialog"] .dialog-title')?.textContent).toBe('系统调校');
     },
     FIRST_IMPORT_MS,

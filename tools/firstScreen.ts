@@ -1,0 +1,34 @@
+import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
+import { inlineSource } from './csp';
+
+// The page's own start screen: the script inlined at the end of the body puts its menu in at once on a
+// start from the service worker and keeps the first tap; from the network it preloads the scripts the
+// entry loads at once, named on the entry's script element.
+const SCRIPT = readFileSync(new URL('../src/firstScreen.js', import.meta.url), 'utf8');
+
+/** The script-src source that allows the inlined script. */
+export const FIRST_SCREEN_SOURCE = inlineSource(SCRIPT);
+
+const ENTRY_SCRIPT = /<script type="module"([^>]*)><\/script>/;
+
+export function firstScreen(): Plugin {
+  return {
+    name: 'first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ENTRY_SCRIPT.test(html)) throw new Error('the built page has no module script');
+        const then = (ctx.chunk?.dynamicImports ?? []).map((file) => `./${file}`).join(' ');
+        return {
+          html: html.replace(
+            ENTRY_SCRIPT,
+            (_, attrs: string) => `<script type="module" data-then="${then}"${attrs}></script>`,
+          ),
+          tags: [{ tag: 'script', children: SCRIPT, injectTo: 'body' }],
+        };
+      },
+    },
+  };
+}
