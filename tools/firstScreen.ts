@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { inlineSource } from './csp';
 
-// The page's own start screen: the script inlined at the end of the body puts its menu in at once on a
-// start from the service worker and keeps the first tap; from the network it preloads the scripts the
-// entry loads at once, named on the entry's script element.
+// The page's own start screen: the script inlined after the entry's puts its menu in once the page has
+// been parsed on a start from the service worker, and keeps the first tap; from the network it preloads
+// the scripts the entry loads at once, named on the entry's script element.
 const SCRIPT = readFileSync(new URL('../src/firstScreen.js', import.meta.url), 'utf8');
 
 /** The script-src source that allows the inlined script. */
@@ -21,13 +21,11 @@ export function firstScreen(): Plugin {
       handler(html, ctx) {
         if (!ENTRY_SCRIPT.test(html)) throw new Error('the built page has no module script');
         const then = (ctx.chunk?.dynamicImports ?? []).map((file) => `./${file}`).join(' ');
-        return {
-          html: html.replace(
-            ENTRY_SCRIPT,
-            (_, attrs: string) => `<script type="module" data-then="${then}"${attrs}></script>`,
-          ),
-          tags: [{ tag: 'script', children: SCRIPT, injectTo: 'body' }],
-        };
+        return html.replace(
+          ENTRY_SCRIPT,
+          (_, attrs: string) =>
+            `<script type="module" data-then="${then}"${attrs}></script>\n    <script>${SCRIPT}</script>`,
+        );
       },
     },
   };

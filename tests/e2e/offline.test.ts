@@ -186,13 +186,14 @@ it.concurrent('a new version waits while a fight is on and takes over at the nex
 });
 
 /**
- * Init script: the time the start menu was first in the page, in `window.__menuAt`, and whether the page
- * was still being parsed then (before any module script has run), in `window.__menuParsing`.
+ * Init script: the time the start menu was first in the page, in `window.__menuAt`, and whether it was
+ * the page's own, still waiting for the game (`aria-busy`), in `window.__menuOwn`.
  */
 const NOTE_MENU = `new MutationObserver((_, observer) => {
-  if (!document.querySelector('.start-menu')) return;
+  const menu = document.querySelector('.start-menu');
+  if (!menu) return;
   window.__menuAt = performance.now();
-  window.__menuParsing = document.readyState === 'loading';
+  window.__menuOwn = menu.getAttribute('aria-busy') === 'true';
   observer.disconnect();
 }).observe(document, { childList: true, subtree: true });`;
 
@@ -209,17 +210,17 @@ const preloadedGame = (page: Page) => page.locator('link[rel="modulepreload"][hr
 
 interface FirstPaint {
   menuAt: number;
-  menuParsing: boolean;
+  menuOwn: boolean;
   paintAt: number;
 }
 
-/** When the start menu was put in, whether during the parse, and when the page first painted. */
+/** When the start menu was put in, whether it was the page's own, and when the page first painted. */
 async function firstPaint(page: Page): Promise<FirstPaint> {
   const times = await page.waitForFunction(() => {
-    const noted = window as unknown as { __menuAt?: number; __menuParsing?: boolean };
+    const noted = window as unknown as { __menuAt?: number; __menuOwn?: boolean };
     const paintAt = performance.getEntriesByName('first-paint')[0]?.startTime;
-    const { __menuAt: menuAt, __menuParsing: menuParsing } = noted;
-    return menuAt !== undefined && paintAt !== undefined && { menuAt, menuParsing, paintAt };
+    const { __menuAt: menuAt, __menuOwn: menuOwn } = noted;
+    return menuAt !== undefined && paintAt !== undefined && { menuAt, menuOwn, paintAt };
   });
   return times.jsonValue() as Promise<FirstPaint>;
 }
@@ -234,7 +235,7 @@ it.concurrent('paints its title before a slow script arrives, and from its worke
       await page.goto(url);
       const fromNetwork = await firstPaint(page);
       expect(fromNetwork.paintAt).toBeLessThan(fromNetwork.menuAt);
-      expect(fromNetwork.menuParsing).toBe(false);
+      expect(fromNetwork.menuOwn).toBe(false);
       await expect(page.locator('.start-title').textContent()).resolves.toBe('锁渊楼');
       // The game behind the first screen is fetched beside the first script, not after it.
       await expect(preloadedGame(page)).resolves.toBe(1);
@@ -244,8 +245,8 @@ it.concurrent('paints its title before a slow script arrives, and from its worke
       await page.reload();
       const fromWorker = await firstPaint(page);
       expect(fromWorker.paintAt).toBeGreaterThan(fromWorker.menuAt);
-      // The page's own menu, put in while the page was parsed, before the game's scripts could run.
-      expect(fromWorker.menuParsing).toBe(true);
+      // The page's own menu, put in before any script of the game has drawn one.
+      expect(fromWorker.menuOwn).toBe(true);
       await gameLoaded(page);
       await expect(preloadedGame(page)).resolves.toBe(0);
     },
