@@ -1,6 +1,6 @@
 // The title screen's drawing: its title, its menu and its credit, with the taps handed to the caller.
-// The page carries a copy of it, painted before any script has run (tests hold the two the same); the
-// start screen draws it from then on.
+// The page carries a copy of it, painted before the game's scripts have run (a test holds the two the
+// same); the start screen draws it from then on.
 
 import './start.css';
 import { el } from '../ui/dom';
