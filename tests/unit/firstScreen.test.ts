@@ -3,8 +3,8 @@ import { SAVE_KEY } from '../../src/core/saveKey';
 import { drawStartScreen } from '../../src/scenes/startScreen';
 import { openPage } from './page';
 
-// The page's own start screen (index.html) with the script inlined after it, against the one the game
-// draws.
+// The page's own start screen (index.html) with the script the build inlines in its head, against the
+// one the game draws.
 
 /** Markup without the whitespace between tags and without comments, to compare screens by. */
 const shape = (node: Element) => {
