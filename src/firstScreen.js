@@ -3,11 +3,11 @@
 // biome-ignore-all lint/correctness/noUnusedVariables: the same (a catch names its error).
 // biome-ignore-all lint/complexity/useOptionalChain: the same.
 // The page carries the start screen's menu in a template. On a start from the service worker it is put
-// in as soon as the page has been parsed, before the scripts run, so the first paint shows the whole
-// start screen without waiting for one, and the first tap on it is kept (`data-first-tap` on the
-// container) until the game is there to do it. From the network the page shows its title until the game
-// draws the menu with the privacy notice, and the scripts the entry asks for at once (`data-then` on its
-// script) are fetched beside it. Inlined in the head right after the entry's script.
+// in as soon as the page has been parsed, before the scripts run, so the whole start screen waits for
+// none of them, and the first tap on it is kept (`data-first-tap` on the container) until the game is
+// there to do it. From the network the page shows its title until the game draws the menu with the
+// privacy notice, and the scripts the entry asks for at once (`data-then` on its script) are fetched
+// beside it. Inlined in the head right after the entry's script.
 (function () {
   var then, link, i;
   if (startedByWorker()) {
