@@ -45,7 +45,7 @@ export const MEASURES: readonly Measure[] = [
     samples: (r) => one(r.cold),
   },
   {
-    name: 'cold start: the start screen painted after "同意", from navigation start, median',
+    name: 'cold start: the start screen interactive after "同意", from navigation start, median',
     unit: 'ms',
     maxRatio: 3,
     baselineName: 'blank page',
@@ -53,7 +53,7 @@ export const MEASURES: readonly Measure[] = [
     samples: (r) => one(r.agreed),
   },
   {
-    name: 'warm start from the service worker, network off, median',
+    name: 'warm start from the service worker, network off: the start screen interactive, median',
     unit: 'ms',
     maxRatio: 1.3,
     baselineName: 'blank page from the HTTP cache',

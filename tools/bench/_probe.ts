@@ -1,8 +1,10 @@
-// In-page probe, installed before the game's own scripts. It marks when the start screen has been painted
-// with its buttons bound (and the privacy notice over it, until that is accepted), when the first frame
-// after the notice was accepted has been painted, and, through the browser's Event Timing, how long each
-// tap took until the next frame was presented (the longest event of the interaction: input delay,
-// handlers and rendering).
+// In-page probe, installed before the game's own scripts. It marks when the start screen is interactive
+// (the privacy notice's button, until that is accepted), when the start screen is interactive again after
+// the notice was accepted, and, through the browser's Event Timing, how long each tap took until the next
+// frame was presented (the longest event of the interaction: input delay, handlers and rendering). A
+// control is interactive from the first painted frame at which a tap at its centre would reach it: the
+// element at that point, seen from the page, is the control or inside it, so a control drawn under
+// anything that takes the tap (a layer over it, a shield) does not count yet.
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
 /** The new-game button: drawn and bound in the same task as the rest of the start screen. */
@@ -23,9 +25,15 @@ const STAMPED = '__probeStamped';
 export const EVENT_TIMING_FLOOR = 16;
 
 export interface ProbeData {
-  /** Milliseconds from navigation start to the first frame painted with the start screen; -1 before. */
+  /**
+   * Milliseconds from navigation start to the first painted frame at which the start button is
+   * interactive, or the notice's button while the notice is due; -1 before.
+   */
   ready: number;
-  /** Milliseconds from navigation start to the first frame painted after a tap on the notice's button. */
+  /**
+   * Milliseconds from navigation start to the first frame painted after a tap on the notice's button at
+   * which the start button is interactive; -1 before.
+   */
   agreed: number;
   /** For every interaction (tap) so far, in order: its longest event's duration in milliseconds. */
   taps: number[];
@@ -37,11 +45,20 @@ export interface ProbeData {
  */
 export const PROBE_SCRIPT = `(() => {
   const data = { ready: -1, agreed: -1, taps: [] };
-  // Stamps the frame after the current task once it has been painted: a message posted from its frame
-  // callback runs after the paint.
-  const afterPaint = (key) => requestAnimationFrame(() => {
+  const named = (text) => [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === text);
+  const reachable = (text) => {
+    const button = named(text);
+    if (!button) return false;
+    const box = button.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && button.contains(hit);
+  };
+  // Stamps the first frame from the current task on, once painted, at which the button named \`text\` is
+  // interactive: a message posted from a frame callback runs after that frame's paint.
+  const whenReachable = (key, text) => requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
+      if (!reachable(text)) return whenReachable(key, text);
       data[key] = performance.now();
       if (typeof window.${STAMPED} === 'function') window.${STAMPED}(key);
     };
@@ -50,7 +67,7 @@ export const PROBE_SCRIPT = `(() => {
   addEventListener('click', (e) => {
     const button = e.target instanceof Element ? e.target.closest('button') : null;
     if (data.agreed < 0 && button && button.textContent.trim() === ${JSON.stringify(NOTICE_BUTTON)})
-      afterPaint('agreed');
+      whenReachable('agreed', ${JSON.stringify(START_BUTTON)});
   }, true);
   const byInteraction = new Map();
   Object.defineProperty(window, '__probe', { value: data });
@@ -68,7 +85,7 @@ export const PROBE_SCRIPT = `(() => {
     if (!container || !container.textContent.includes(${JSON.stringify(START_BUTTON)})) return;
     if (noticeDue && !document.body.textContent.includes(${JSON.stringify(NOTICE_BUTTON)})) return;
     observer.disconnect();
-    afterPaint('ready');
+    whenReachable('ready', noticeDue ? ${JSON.stringify(NOTICE_BUTTON)} : ${JSON.stringify(START_BUTTON)});
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
@@ -111,10 +128,10 @@ async function waitStamp({ page, cdp }: Watched, key: 'ready' | 'agreed', timeou
   return (await readProbe(page))[key];
 }
 
-/** Waits for the painted start screen and gives its time from navigation start, or null on timeout. */
+/** Waits for the start screen to be interactive; its time from navigation start, or null on timeout. */
 export const waitReady = (page: Watched, timeout = 15_000) => waitStamp(page, 'ready', timeout);
 
-/** The time of the first frame painted after the notice was accepted, or null on timeout. */
+/** The time the start screen is interactive after the notice was accepted, or null on timeout. */
 export const waitAgreed = (page: Watched, timeout = 15_000) => waitStamp(page, 'agreed', timeout);
 
 const tapCount = (page: Page) =>

@@ -1,6 +1,6 @@
 // One round of the browser bench: the game played in one fresh profile, and the baseline pages played
 // the same way in another. A round measures the same figures on both sides:
-// - a first visit over the mobile network: the notice interactive, then the frame after "同意";
+// - a first visit over the mobile network: the notice interactive, then the start screen after "同意";
 // - the first tap of a visit, and the first openings and closings of the start-screen dialogs;
 // - a start with the network off (the game from its service worker, the blank page from the HTTP cache);
 // - the JS heap after a full collection on the start screen.
@@ -31,19 +31,19 @@ export const DIALOGS = [
 ] as const;
 
 export interface Round {
-  /** Milliseconds from navigation start to the painted notice with its buttons bound. */
+  /** Milliseconds from navigation start to the notice's "同意" interactive (see the probe). */
   cold: number | null;
-  /** Milliseconds from navigation start to the first frame painted after "同意". */
+  /** Milliseconds from navigation start to the start screen interactive after "同意". */
   agreed: number | null;
   /** Release to painted frame of the visit's first tap ("同意"). */
   firstTap: number | null;
   /** The same for each opening and closing of the start-screen dialogs, in order. */
   dialogTaps: number[];
-  /** Milliseconds from navigation start to the painted start screen, with the network off. */
+  /** Milliseconds from navigation start to the start screen interactive, with the network off. */
   warm: number | null;
   /** MB of JS heap in use on the start screen after a full collection. */
   heapMb: number | null;
-  /** Game only: addresses fetched before the notice was painted, the page itself first. */
+  /** Game only: addresses fetched before the notice was interactive, the page itself first. */
   fetchedBeforeReady: string[];
   /** Game only: the start screen's markup as the game drew it on the start with the network off. */
   startScreen: string | null;
