@@ -6,8 +6,10 @@
 // carries a `revision`, one more than any this copy has seen, and this copy remembers the revision of
 // the save it last looked at, loaded or wrote. A save or a removal that finds something else stored
 // (a newer save, or none where there was one) leaves it alone: another copy has moved on, so this one
-// has lost ownership and stops writing. Saves from before the stamp count as revision 0.
+// has lost ownership and stops writing. Saves from before the stamp, and stamps no count can go on
+// from (edited ones), count as revision 0.
 
+import { countOf, nextCount } from '../platform/count';
 import { keepStorage } from '../platform/keep';
 import { loseOwnership } from '../platform/ownership';
 import { readItem, removeItem, writeItem } from '../platform/storage';
@@ -33,7 +35,7 @@ let highest = 0;
 export function writeSave(snapshot: Record<string, unknown>): boolean {
   const stored = storedStamp();
   if (!matchesSeen(stored)) return false;
-  const revision = Math.max(highest, stored ?? 0) + 1;
+  const revision = nextCount(Math.max(highest, stored ?? 0));
   let text: string;
   try {
     text = JSON.stringify({ ...snapshot, revision });
@@ -41,7 +43,9 @@ export function writeSave(snapshot: Record<string, unknown>): boolean {
     return false;
   }
   if (!writeItem(SAVE_KEY, text, revision).ok) return false;
-  remember(revision);
+  // Past the last revision that can be counted on, counting starts again from the one just written.
+  highest = revision;
+  seen = revision;
   keepStorage();
   return true;
 }
@@ -50,7 +54,11 @@ export function writeSave(snapshot: Record<string, unknown>): boolean {
 export function takeSave(): unknown {
   const data = readSave();
   remember(stampOf(data));
-  return data;
+  if (!isRecord(data)) return data;
+  // The stamp is the slot's own, no part of the run: an edited one (1e400 reads as Infinity) must not
+  // make the run fail to load.
+  const { revision: _stamp, ...run } = data;
+  return run;
 }
 
 /** Whether a run in progress is stored: a character has been created and a map generated. */
@@ -129,11 +137,10 @@ function storedStamp(): Stamp {
   return stampOf(readSave());
 }
 
-/** The revision of a parsed save: none for nothing stored, 0 for a save without a usable one. */
+/** The revision of a parsed save: none for nothing stored, 0 for a save without one to count on. */
 function stampOf(data: unknown): Stamp {
   if (data === undefined) return NONE;
-  const revision = isRecord(data) ? data.revision : undefined;
-  return typeof revision === 'number' && Number.isSafeInteger(revision) && revision > 0 ? revision : 0;
+  return countOf(isRecord(data) ? data.revision : undefined);
 }
 
 /** The parsed save, or undefined when nothing is stored; text that is not JSON is null. */

@@ -4,6 +4,7 @@
 // nothing. Each write that lands is also recorded in the durable journal, and at start-up a journal
 // record that never reached local storage is put back there.
 
+import { countOf, nextCount } from './count';
 import { type JournalEntry, journalAvailable, readJournal, recordInJournal } from './journal';
 import { ownsStorage } from './ownership';
 
@@ -97,8 +98,7 @@ let lastSequence = 0;
 
 function storedSequence(s: KeyValueStore): number {
   try {
-    const n = Number(s.getItem(SEQUENCE_KEY));
-    return Number.isSafeInteger(n) && n > 0 ? n : 0;
+    return countOf(Number(s.getItem(SEQUENCE_KEY)));
   } catch {
     return 0;
   }
@@ -106,7 +106,7 @@ function storedSequence(s: KeyValueStore): number {
 
 /** Numbers a write local storage has taken, and stores the number beside it. */
 function numberWrite(s: KeyValueStore): number {
-  lastSequence = Math.max(lastSequence, storedSequence(s)) + 1;
+  lastSequence = nextCount(Math.max(lastSequence, storedSequence(s)));
   try {
     s.setItem(SEQUENCE_KEY, String(lastSequence));
   } catch {
@@ -204,8 +204,7 @@ function restoredValue(local: string | null, entry: JournalEntry, seen: number):
 /** The revision a stored save carries; 0 for one without a usable one, or for text that is not a save. */
 function revisionOf(text: string): number {
   try {
-    const revision: unknown = (JSON.parse(text) as { revision?: unknown } | null)?.revision;
-    return typeof revision === 'number' && Number.isSafeInteger(revision) && revision > 0 ? revision : 0;
+    return countOf((JSON.parse(text) as { revision?: unknown } | null)?.revision);
   } catch {
     return 0;
   }

@@ -294,16 +294,46 @@ describe('saves of several copies of the game', () => {
     },
   );
 
+  // An edited revision and what the load reads it as: anything but a whole number with an exact
+  // successor is 0, a save from before the stamp. The next two saves count on from it, this copy's own.
   it.each([
-    ['text', '"7"'],
-    ['a negative number', '-3'],
-    ['a fraction', '2.5'],
-    ['too large a number', '1e400'],
-  ])('takes a revision given as %s for a save from before the stamp', (_, value) => {
-    store.data.set(SAVE_KEY, storedRun().replace(/}$/, `,"revision":${value}}`));
+    ['a whole number', '9000000', 9_000_000],
+    ['text', '"7"', 0],
+    ['null', 'null', 0],
+    ['zero', '0', 0],
+    ['a negative number', '-3', 0],
+    ['a fraction', '2.5', 0],
+    ['the last whole number whose successor is exact', '9007199254740990', 9007199254740990],
+    ['the largest exact whole number', '9007199254740991', 0],
+    ['2^53', '9007199254740992', 0],
+    ['1e300', '1e300', 0],
+    ['too large a number', '1e400', 0],
+  ])('takes a revision given as %s and saves on from it, owning the storage', (_, value, readAs) => {
+    startRun();
+    saveGame();
+    const before = revision() as number;
+    store.data.set(SAVE_KEY, storedRun({ gold: 55 }).replace(/}$/, `,"revision":${value}}`));
     expect(hasSave()).toBe(true);
-    expect(saveGame()).toBe(true);
-    expect(Number.isSafeInteger(revision())).toBe(true);
+    expect(loadGame()).toBe(true);
+    expect(gameState.state.player.gold).toBe(55);
+    const written = [1, 2].map(() => saveGame() && revision());
+    // Past the last exact revision the count starts again at 1.
+    const next = Math.max(before, readAs) + 1;
+    expect(written).toEqual(next < Number.MAX_SAFE_INTEGER ? [next, next + 1] : [1, 2]);
+    expect(ownsStorage()).toBe(true);
+    expect(hooks.onLost).not.toHaveBeenCalled();
+  });
+
+  it('starts counting again at 1 where one more revision would not be exact, and keeps saving', () => {
+    store.data.set(SAVE_KEY, writtenElsewhere(Number.MAX_SAFE_INTEGER - 3, 5));
+    expect(loadGame()).toBe(true);
+    const written = [1, 2, 3, 4].map(() => saveGame() && revision());
+    expect(written).toEqual([Number.MAX_SAFE_INTEGER - 2, Number.MAX_SAFE_INTEGER - 1, 1, 2]);
+    expect(ownsStorage()).toBe(true);
+    // A run another window saved after the restart is still newer than this copy's.
+    store.data.set(SAVE_KEY, writtenElsewhere(3, 9));
+    expect(saveGame()).toBe(false);
+    expect(hooks.onLost).toHaveBeenCalledOnce();
   });
 
   it('removes the run that ended, and saves the next run newer than it', () => {

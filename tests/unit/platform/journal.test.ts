@@ -72,6 +72,25 @@ describe('journal', () => {
     expect(store.getItem('qinglan_sequence')).toBe(String(settings));
   });
 
+  // A stored write number edited past counting is read as none: later writes go on from this copy's own.
+  it.each([
+    ['the last exact whole number', '9007199254740991', null],
+    ['past it', '9007199254740992', null],
+    ['text', 'x', null],
+    ['a count', '100000', 100_001],
+  ])(
+    'numbers the next write after a stored number edited to %s so the journal keeps it',
+    async (_, stored, next) => {
+      writeItem(CONSENT, '1');
+      const before = Number(store.getItem('qinglan_sequence'));
+      store.setItem('qinglan_sequence', stored);
+      writeItem(SETTINGS, '{"bgm":false,"sfx":true}');
+      const sequence = next ?? before + 1;
+      expect(await journal()).toContainEqual(expect.objectContaining({ key: SETTINGS, sequence }));
+      expect(store.getItem('qinglan_sequence')).toBe(String(sequence));
+    },
+  );
+
   // What local storage held when the browser died, what the journal held, and what the restarted game finds.
   const cases: [string, string | null, JournalEntry[], string | null][] = [
     ['a newer save in the journal', save(5), [{ key: SAVE_KEY, value: save(6), revision: 6 }], save(6)],
