@@ -30,7 +30,7 @@ import type {
   Relic,
 } from '../types';
 import { CombatSystem } from './CombatSystem';
-import { grantRandomRelic } from './RunFlow';
+import { endRun, grantRandomRelic } from './RunFlow';
 
 /** The gains of a won fight, for the result box. */
 export interface VictorySettlement {
@@ -144,6 +144,8 @@ export function* exchange(act: () => boolean, options: ExchangeOptions): Exchang
 
 /** The end of a decided fight (or one given up): the decision shown, then the fight settled. */
 export function* settle(result: FightResult, nodeId?: string | null): Exchange {
+  // A lost fight ends the run as it is decided: a game closed on the way to the result box stays lost.
+  if (result === 'lose') endRun();
   yield { step: 'decided', result };
   if (result === 'win') {
     yield { step: 'settled', result, victory: settleVictory(nodeId) };
@@ -172,7 +174,7 @@ export function settleVictory(nodeId?: string | null): VictorySettlement {
   return { gold, relic, corpseMessage };
 }
 
-/** Settles a lost fight. Removing the save and resetting the run is left to the result button. */
+/** Settles a lost fight, whose run ended at the decision. Resetting the run is left to the result button. */
 export function settleDefeat(): void {
   gameState.endBattle('lose');
 }

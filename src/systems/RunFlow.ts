@@ -3,11 +3,13 @@
 //
 //   enterNode ─▶ shop: shopStock, buyShopEntry… ─▶ leaveNode
 //             ─▶ campfire: restAtCampfire or grantRandomRelic ─▶ leaveNode
-//             ─▶ fight (BattleFlow, whose victory completes the node) ─▶ afterFight:
+//             ─▶ fight (BattleFlow: a victory completes the node, a defeat is endRun as it is decided)
+//                ─▶ afterFight:
 //                  'reward': the offer taken ─▶ leaveFight ─▶ returnToMap (the next layer after a boss)
 //                  'runWon' / 'runLost': the run is over ─▶ leaveFight
 
 import { gameState } from '../core/GameState';
+import { clearSave } from '../core/SaveSystem';
 import type { EnemyInstance, MapNode, MapNodeType, Relic, ShopStockEntry } from '../types';
 import { LootSystem } from './LootSystem';
 import { getReachableNodeIds } from './MapProgress';
@@ -92,6 +94,11 @@ export function leaveFight(): void {
 /** Back on the map after a fight: a boss moves the run to the next layer. */
 export function returnToMap(afterBoss: boolean): void {
   if (afterBoss) gameState.advanceLayer();
+}
+
+/** The run is over: its save goes at once, so a game closed from here on cannot bring the run back. */
+export function endRun(): void {
+  clearSave();
 }
 
 /** Whether a won fight ends the run: the boss of the last layer. */

@@ -2,15 +2,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import { type KillableBrowser, startKillable } from '../../tools/browser/killable';
 import { PHONE } from '../../tools/browser/phone';
 import { button, readSave, type Save, waitForMap } from './play';
 
 // The browser killed a moment after the game saved (a phone reclaiming memory, a swipe from the recent
-// apps), then started again on the same profile: what the game had saved is there. The browser here is
-// a desktop one without touch, so the player's taps are clicks. Each test has a browser and a profile of
-// its own, so the three run side by side.
+// apps), then started again on the same profile: what the game had saved is there, and what it removed
+// stays removed. The browser here is a desktop one without touch, so the player's taps are clicks. Each
+// test has a browser and a profile of its own, so they run side by side.
 
 // Killed this long after the game has saved: well inside the browser's own batching of local storage.
 const KILL_AFTER_MS = 300;
@@ -28,14 +28,23 @@ async function life(profile: string, body: (page: Page) => Promise<void>, end: '
   }
 }
 
+/** Lives on a profile of their own, removed afterwards. */
+async function onProfile(lives: (profile: string) => Promise<void>): Promise<void> {
+  const profile = await mkdtemp(join(tmpdir(), 'suoyuanlou-killed-'));
+  try {
+    await lives(profile);
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
 /** Three lives on one profile: set up and quit, act and be killed, then look. */
-async function killedAfter(
+function killedAfter(
   setUp: (page: Page) => Promise<void>,
   act: (page: Page) => Promise<void>,
   look: (page: Page) => Promise<void>,
 ): Promise<void> {
-  const profile = await mkdtemp(join(tmpdir(), 'suoyuanlou-killed-'));
-  try {
+  return onProfile(async (profile) => {
     await life(profile, setUp, 'close');
     await life(
       profile,
@@ -46,9 +55,7 @@ async function killedAfter(
       'kill',
     );
     await life(profile, look, 'close');
-  } finally {
-    await rm(profile, { recursive: true, force: true });
-  }
+  });
 }
 
 const click = (page: Page, name: string) => button(page, name).click();
@@ -110,29 +117,78 @@ it.concurrent('a won fight is kept when the browser is killed just after the map
     },
   ));
 
-it.concurrent('a lost run stays lost when the browser is killed just after "重新开始"', ({ expect }) =>
+/** A run whose player has one HP left, saved by arriving on the map again: the first blow is the last. */
+async function oneBlowFromDefeat(page: Page): Promise<void> {
+  await newRun(page, false);
+  const save = (await readSave(page)) as Save;
+  save.player.currentHp = 1;
+  await page.evaluate((text) => localStorage.setItem('qinglan_save', text), JSON.stringify(save));
+  await page.reload();
+  await continueRun(page);
+}
+
+/** Into the first open node's fight, given up at the first turn. */
+async function concedeFirstNode(page: Page): Promise<void> {
+  await page.locator('.map-node-button').first().press('Enter');
+  await click(page, '认输');
+  await click(page, '确认认输');
+  await page.locator('.result-box').waitFor();
+}
+
+async function noContinue(page: Page): Promise<void> {
+  await startScreen(page);
+  // Continue is offered once the journal has been read, which takes a few frames on a cold start.
+  await page.waitForTimeout(500);
+  expect(await button(page, '风云再起').count()).toBe(0);
+}
+
+it.concurrent('a lost run stays lost when the browser is killed just after "重新开始"', () =>
   killedAfter(
-    async (page) => {
-      await newRun(page, false);
-      // One HP left, saved by arriving on the map again: the first blow of any enemy is the last.
-      const save = (await readSave(page)) as Save;
-      save.player.currentHp = 1;
-      await page.evaluate((text) => localStorage.setItem('qinglan_save', text), JSON.stringify(save));
-      await page.reload();
-      await continueRun(page);
-    },
+    oneBlowFromDefeat,
     async (page) => {
       await continueRun(page);
       await fightFirstNode(page);
       await click(page, '重新开始');
       await button(page, '初入江湖').waitFor();
     },
-    async (page) => {
-      await startScreen(page);
-      await page.waitForTimeout(500);
-      expect(await button(page, '风云再起').count()).toBe(0);
-    },
+    noContinue,
   ));
+
+const LOST = [
+  { by: 'a death', setUp: oneBlowFromDefeat, lose: fightFirstNode },
+  { by: '认输', setUp: (page: Page) => newRun(page, false), lose: concedeFirstNode },
+];
+
+it.concurrent.each(LOST)(
+  'a run lost by $by stays lost when the browser is killed on the result box',
+  ({ setUp, lose }) =>
+    killedAfter(
+      setUp,
+      async (page) => {
+        await continueRun(page);
+        await lose(page);
+      },
+      noContinue,
+    ),
+);
+
+it.concurrent.each(LOST)(
+  'a run lost by $by stays lost when the page is reloaded on the result box',
+  ({ setUp, lose }) =>
+    onProfile(async (profile) => {
+      await life(profile, setUp, 'close');
+      await life(
+        profile,
+        async (page) => {
+          await continueRun(page);
+          await lose(page);
+          await page.reload();
+          await noContinue(page);
+        },
+        'close',
+      );
+    }),
+);
 
 it.concurrent('music switched off stays off when the browser is killed just after', ({ expect }) =>
   killedAfter(

@@ -264,6 +264,7 @@ describe('one flow for the simulator and the screens', () => {
     vi.advanceTimersByTime(10000);
     expect(journal.map((entry) => entry.split(' |')[0])).toEqual([
       `startFight ${enemy.id}`,
+      'endRun',
       'decided lose',
       'settled lose',
     ]);

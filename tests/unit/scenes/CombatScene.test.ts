@@ -273,6 +273,8 @@ describe('the end of a fight', () => {
     expect(texts('.result-title')).toEqual(['你已落败...']);
     expect(texts('.result-box .btn')).toEqual(['重新开始']);
     expect(sfx).not.toContain('enemy_die');
+    // A game closed on the result box does not bring the lost run back.
+    expect(localStorage.getItem(SAVE_KEY)).toBeNull();
     action('result');
     expect(localStorage.getItem(SAVE_KEY)).toBeNull();
     expect(gameState.state.player.martialArt).toBeNull();
@@ -305,6 +307,7 @@ describe('conceding', () => {
     action('concede');
     expect(document.querySelector('[role="dialog"]')?.textContent).toContain('认输即算作战败');
     dialogButton('确认认输')?.click();
+    expect(localStorage.getItem(SAVE_KEY)).toBeNull();
     action('attack');
     const settling = advanceUntil(() => texts('.result-title').length > 0);
     expect(settling).toBeGreaterThanOrEqual(2000);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { relics } from '../../../src/config/relics';
 import { gameState } from '../../../src/core/GameState';
+import { clearSave, SAVE_KEY, saveGame } from '../../../src/core/SaveSystem';
 import {
   afterEnemyAction,
   afterEnemyTurnStart,
@@ -8,6 +9,7 @@ import {
   type Exchange,
   exchange,
   type FightStep,
+  settle,
   settleDefeat,
   settleVictory,
   skipStunnedAction,
@@ -362,6 +364,43 @@ describe('settling', () => {
     expect(settled.corpseMessage).toBe('尸祭炼化！攻击+80');
     expect(gameState.state.combat.corpseMessage).toBeNull();
     expect(player().bonusAttack).toBe(80);
+  });
+
+  it.each([
+    {
+      name: 'a blow that fells the player',
+      flow: () => {
+        fight(null, { attack: 600 });
+        player().currentHp = 300;
+        script(0, 0);
+        return exchange(() => true, { endsTurn: true });
+      },
+      kept: false,
+    },
+    { name: 'a fight given up', flow: () => settle('lose'), kept: false },
+    {
+      name: 'a won fight',
+      flow: () => {
+        fight('bandit');
+        const fell = () => {
+          enemy().currentHp = 0;
+          return true;
+        };
+        return exchange(fell, { endsTurn: true });
+      },
+      kept: true,
+    },
+  ])('$name: the save is gone as soon as a loss is decided, kept after a win', ({ flow, kept }) => {
+    newPlayer('taiji');
+    const exchanged = flow();
+    expect(saveGame()).toBe(true);
+    let step = exchanged.next();
+    while (!step.done && step.value.step !== 'decided') step = exchanged.next();
+    expect(step.value).toMatchObject({ step: 'decided' });
+    expect(localStorage.getItem(SAVE_KEY) !== null).toBe(kept);
+    for (const _ of exchanged);
+    expect(localStorage.getItem(SAVE_KEY) !== null).toBe(kept);
+    clearSave();
   });
 
   it('ends a lost battle with the result lose', () => {
