@@ -45,6 +45,19 @@ export interface RunOutcome {
   fights: number;
   turns: number;
   goldSpent: number;
+  /** The turns of each fight, in the order fought. */
+  fightTurns: number[];
+  /** HP, its maximum and gold as each boss fight began. */
+  bossEntries: BossEntry[];
+  /** The enemy of the fight at the turn limit that lost the run. */
+  stalledBy: string | null;
+}
+
+export interface BossEntry {
+  layer: number;
+  hp: number;
+  maxHp: number;
+  gold: number;
 }
 
 /** Carries out the turn's action; a refused skill falls back to the normal attack. */
@@ -154,6 +167,9 @@ export function playRun(school: string, observe: Observer = ignore, policy = def
     fights: 0,
     turns: 0,
     goldSpent: 0,
+    fightTurns: [],
+    bossEntries: [],
+    stalledBy: null,
   };
   for (;;) {
     const { map, player } = gameState.state;
@@ -182,9 +198,14 @@ export function playRun(school: string, observe: Observer = ignore, policy = def
     }
 
     if (!enemy) throw new Error(`no ${node.type} enemy for layer ${map.currentLayer}`);
+    if (node.type === 'boss') {
+      const maxHp = gameState.getEffectiveMaxHp();
+      outcome.bossEntries.push({ layer: map.currentLayer, hp: player.currentHp, maxHp, gold: player.gold });
+    }
     const fight = playBattle(enemy, observe, policy, node.id);
     outcome.fights += 1;
     outcome.turns += fight.turns;
+    outcome.fightTurns.push(fight.turns);
     // A fight at the limit is given up; a decided one is settled by its own exchange.
     drain(fight.stalled ? settle('lose') : fight.flow, observe);
     const isBoss = node.type === 'boss';
@@ -198,6 +219,7 @@ export function playRun(school: string, observe: Observer = ignore, policy = def
     if (next === 'runLost') {
       outcome.endedBy = fight.stalled ? STALLED : enemy.id;
       outcome.endless = fight.endless;
+      if (fight.stalled) outcome.stalledBy = enemy.id;
       return outcome;
     }
     if (next === 'runWon') {

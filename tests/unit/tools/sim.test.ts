@@ -107,7 +107,7 @@ describe('npm run sim arguments', { timeout: 60_000 }, () => {
   async function sim(...args: string[]) {
     try {
       const { stdout, stderr } = await promisify(execFile)('node_modules/.bin/tsx', [
-        'tools/sim.ts',
+        'tools/sim/main.ts',
         ...args,
       ]);
       return { status: 0, stdout, stderr };
@@ -116,6 +116,13 @@ describe('npm run sim arguments', { timeout: 60_000 }, () => {
       return { status: code, stdout, stderr };
     }
   }
+
+  it('prints the report and nothing on standard error where no terminal watches', async () => {
+    const result = await sim('--runs', '2', '--seed', '1', '--workers', '2', '--school', 'taiji');
+    expect(result).toMatchObject({ status: 0, stderr: '' });
+    expect(result.stdout).toMatch(/^taiji: 2 runs, win rate/);
+    expect(result.stdout).toMatch(/\n2 runs in [\d.]+ s: \d+ runs\/s\n$/);
+  });
 
   it('prints its usage on --help', async () => {
     const result = await sim('--help');
@@ -132,6 +139,10 @@ describe('npm run sim arguments', { timeout: 60_000 }, () => {
     [['--seed', 'x'], '--seed takes a whole number'],
     [['--school', 'wudang'], 'unknown school "wudang"'],
     [['--policy', 'greedy'], 'unknown policy "greedy"; one of seasoned, naive'],
+    [['--workers', '0'], '--workers takes a whole number of at least 1'],
+    [['--shard', '4/3', '--seed', '1'], '--shard takes I/N, the I-th of N slices, with I from 1 to N'],
+    [['--shard', '1/3'], '--shard needs --seed'],
+    [['--merge', 'a.json', '--runs', '5'], '--merge plays nothing: --runs describes a batch to play'],
   ])('refuses %j with a message and exit code 2', async (args, message) => {
     const result = await sim(...args);
     expect(result.status).toBe(2);
