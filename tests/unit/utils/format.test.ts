@@ -17,6 +17,13 @@ describe('formatNumber', () => {
     expect(formatNumber(value)).toBe(text);
   });
 
+  it.each([['x'], ['12'], [null], [undefined], [true], [{}], [[3]]])(
+    'shows %j, which an edited save can hold where a number belongs, as 0',
+    (value) => {
+      expect(formatNumber(value as unknown as number)).toBe('0');
+    },
+  );
+
   it('shows the infinities as the largest whole numbers there are, in plain digits', () => {
     const largest = BigInt(Number.MAX_VALUE).toString();
     expect(largest).toHaveLength(309);
