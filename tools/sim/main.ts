@@ -1,18 +1,19 @@
 // Balance simulator: plays complete runs headlessly through the game's own rules and reports per school.
 
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { martialArts } from '../../src/config/skills';
 import { random } from '../../src/utils/helpers';
 import { type Batch, type BatchReport, chunksOf, type Shard } from './batch';
+import { renderHtml } from './html';
 import { mergeShards, Refusal } from './merge';
 import { defaultPolicyName, policies } from './policy';
 import { chunkSize, Pool } from './pool';
 import { formatReport } from './report';
 
 const USAGE = `Usage: npm run sim -- [options]
-       npm run sim -- --merge SHARD.json ... [--json]
+       npm run sim -- --merge SHARD.json ... [--json] [--html FILE]
 
 Plays whole runs through the game's rules and reports, per school, the win rate, where runs end,
 turns per fight, gold spent and the fights that cannot end.
@@ -26,6 +27,7 @@ Options:
   --shard I/N      play the I-th of N slices of the batch (needs --seed) and print its report as JSON
   --merge          combine the shard reports named after it into the report of their whole batch
   --json           the report as JSON
+  --html FILE      also write the report as a page of charts that opens offline, on a phone too
   -h, --help       this text`;
 
 // A reader that stops early (| head) is not an error.
@@ -51,6 +53,7 @@ function readArgs() {
         shard: { type: 'string' },
         merge: { type: 'boolean', default: false },
         json: { type: 'boolean', default: false },
+        html: { type: 'string' },
         help: { type: 'boolean', short: 'h', default: false },
       },
       strict: true,
@@ -91,12 +94,20 @@ function readShard(text: string | undefined): Shard | null {
 function printReport(report: BatchReport, json: boolean, seconds: number, drawnSeed: boolean): void {
   if (json) {
     console.log(JSON.stringify(report, null, 2));
-    return;
+  } else {
+    for (const r of report.schools) console.log(formatReport(r));
+    const total = report.runs * report.schools.length;
+    if (drawnSeed) console.log(`seed ${report.seed} (--seed ${report.seed} replays this batch)`);
+    console.log(`${total} runs in ${seconds.toFixed(2)} s: ${report.runsPerSecond.toFixed(0)} runs/s`);
   }
-  for (const r of report.schools) console.log(formatReport(r));
-  const total = report.runs * report.schools.length;
-  if (drawnSeed) console.log(`seed ${report.seed} (--seed ${report.seed} replays this batch)`);
-  console.log(`${total} runs in ${seconds.toFixed(2)} s: ${report.runsPerSecond.toFixed(0)} runs/s`);
+  // After the report, which a page that cannot be written does not cost.
+  if (args.html !== undefined) {
+    try {
+      writeFileSync(args.html, renderHtml(report));
+    } catch (error) {
+      fail(`cannot write ${args.html}: ${error instanceof Error ? error.message : String(error)}`, false);
+    }
+  }
 }
 
 function merge(): void {
