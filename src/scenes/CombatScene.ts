@@ -25,6 +25,7 @@ import { showLoadingOverlay } from '../ui/overlay';
 import { showToast } from '../ui/toast';
 import { renderActionGrid } from './combat/actionGrid';
 import { CONCEDE_LINE, confirmConcede, renderConcedeButton } from './combat/concede';
+import { FightEffects } from './combat/effects';
 import { renderEpilogue, renderRewards, renderVictory } from './combat/endViews';
 import { type EnemyPanel, renderEnemyPanel } from './combat/enemyPanel';
 import { getEpilogue } from './combat/epilogues';
@@ -64,6 +65,7 @@ export class CombatScene implements Scene {
   _selectedReward: { index: number; offer: RewardOffer } | null = null;
 
   private _live: LiveParts | null = null;
+  private readonly _effects = new FightEffects();
   /** The exchange being shown, and the sounds of its player action once the rules took it. */
   private _flow: Exchange | null = null;
   private _actionSounds: () => void = () => {};
@@ -81,6 +83,7 @@ export class CombatScene implements Scene {
     this._selectedReward = null;
     this._flow = null;
     startFight(params.enemy);
+    this._effects.begin();
     this._isProcessing = false;
     this._lastLogIndex = 0;
     this._announced = 0;
@@ -94,6 +97,7 @@ export class CombatScene implements Scene {
     this._epoch += 1;
     this._live = null;
     this._flow = null;
+    this._effects.end();
     leaveFight();
     clearAnnouncements();
   }
@@ -140,6 +144,7 @@ export class CombatScene implements Scene {
     if (combat.battleResult === 'win' || combat.battleResult === 'lose') root.append(this._renderResult());
 
     this._live = { enemy: enemyPanel, player: playerPanel, log };
+    this._effects.mount(enemyPanel.node, playerPanel.node);
     // Filled before the root is on screen, so the bars start where they are instead of sliding there.
     this._reRender();
     this._markActions();
@@ -288,6 +293,7 @@ export class CombatScene implements Scene {
 
   /** Shows one step; the showing asks for the next step when it is done, at once or after its wait. */
   private _show(step: FightStep): void {
+    this._effects.show(step);
     switch (step.step) {
       case 'refused':
         this._refused();
