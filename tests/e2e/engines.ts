@@ -106,6 +106,21 @@ async function createCharacter(win: EngineWindow): Promise<void> {
   await see(win, MAP_HINT);
 }
 
+/** Keeps the text of every number the fight's effects raise on the enemy's side, in `enemyNumbers`. */
+function watchEnemyNumbers(): boolean {
+  const seen: string[] = [];
+  (window as { enemyNumbers?: string[] }).enemyNumbers = seen;
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node instanceof HTMLElement && node.matches('.fx-stage-enemy .fx-number'))
+          seen.push(node.textContent ?? '');
+      }
+    }
+  }).observe(document.getElementById('game-container') as HTMLElement, { childList: true, subtree: true });
+  return true;
+}
+
 /** Taps an enemy of the first column on the map picture and wins the fight; back on the map. */
 async function fightFromMap(win: EngineWindow, name: string): Promise<string> {
   const node = reachableNodes(await readSave(win)).find((n) => n.type === 'enemy');
@@ -136,12 +151,21 @@ async function fightFromMap(win: EngineWindow, name: string): Promise<string> {
       },
       `回合 ${turn} | 你的回合`,
     );
-    if (turn === 1) await shot(win, `${name}-fight`);
+    if (turn === 1) {
+      await shot(win, `${name}-fight`);
+      await win.evaluate(watchEnemyNumbers);
+    }
     if (state === 'decided') break;
     await tap(win, '普攻');
   }
   const title = await win.evaluate(() => document.querySelector('.result-title')?.textContent ?? '');
   expect(title).toBe('战斗胜利！');
+  // The first blow's number rose from the enemy, the same as its log line says.
+  const { numbers, blow } = await win.evaluate(() => ({
+    numbers: (window as { enemyNumbers?: string[] }).enemyNumbers ?? [],
+    blow: document.querySelector('.combat-log .log-damage')?.textContent ?? '',
+  }));
+  expect(numbers[0]).toBe(/造成(\d+)点伤害/.exec(blow)?.[1]);
   await tap(win, '继续前进');
   await see(win, '选择战利品');
   await until(win, 'the rewards to take taps', takesTaps);
