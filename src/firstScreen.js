@@ -4,10 +4,10 @@
 // biome-ignore-all lint/complexity/useOptionalChain: the same.
 // The page carries the start screen's menu in a template. On a start from the service worker it is put
 // in as soon as the page has been parsed, before the scripts run, so the whole start screen waits for
-// none of them, and the first tap on it is kept (`data-first-tap` on the container) until the game is
-// there to do it. From the network the page shows its title until the game draws the menu with the
-// privacy notice, and the scripts the entry asks for at once (`data-then` on its script) are fetched
-// beside it. Inlined in the head right after the entry's script.
+// none of them, and the first tap on it is kept (`data-first-tap` on the container, its time in
+// `data-first-tap-at`) until the game is there to do it. From the network the page shows its title
+// until the game draws the menu with the privacy notice, and the scripts the entry asks for at once
+// (`data-then` on its script) are fetched beside it. Inlined in the head right after the entry's script.
 (function () {
   var then, link, i;
   if (startedByWorker()) {
@@ -33,9 +33,10 @@
     document.removeEventListener('readystatechange', putMenuIn);
     if (!menu || !('content' in menu)) return;
     screen = menu.parentNode;
-    // A stored save holds continue's place until the game has checked it, so the menu does not move.
+    // A stored run the game will offer holds continue's place until the game has checked it, so the
+    // menu does not move; one it will not offer holds none.
     held = menu.content.querySelector('.start-btn-held');
-    if (held && !saveStored()) held.parentNode.removeChild(held);
+    if (held && !saveOffered()) held.parentNode.removeChild(held);
     screen.replaceChild(menu.content, menu);
     screen.addEventListener(
       'click',
@@ -43,6 +44,8 @@
         var button = e.target instanceof Element ? e.target.closest('[data-action]') : null;
         if (!button) return;
         container.setAttribute('data-first-tap', button.getAttribute('data-action'));
+        // When, so the game guards the rest of this tap as it guards the taps on its own screens.
+        container.setAttribute('data-first-tap-at', String(performance.now()));
         screen.removeEventListener('click', keep, true);
       },
       true,
@@ -59,12 +62,28 @@
     }
   }
 
-  // The save slot's key (src/core/saveKey.ts).
-  function saveStored() {
+  // Whether the stored text is a run the start screen offers, as far as its shape tells: JSON with a
+  // player of a school and a map with layers (`hasSave` of src/core/saveSlot.ts, whose key is in
+  // src/core/saveKey.ts).
+  function saveOffered() {
+    var save;
     try {
-      return window.localStorage.getItem('qinglan_save') !== null;
+      save = JSON.parse(window.localStorage.getItem('qinglan_save'));
     } catch (e) {
       return false;
     }
+    return (
+      isRecord(save) &&
+      isRecord(save.player) &&
+      isRecord(save.map) &&
+      typeof save.player.martialArt === 'string' &&
+      save.player.martialArt !== '' &&
+      Array.isArray(save.map.layers) &&
+      save.map.layers.length > 0
+    );
+  }
+
+  function isRecord(value) {
+    return typeof value === 'object' && value !== null && !Array.isArray(value);
   }
 })();

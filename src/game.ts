@@ -20,7 +20,7 @@ import { whenIdleAfterFrame } from './ui/frame';
 import { loadingView } from './ui/overlay';
 import { type OwnershipNoticeKind, showOwnershipNotice } from './ui/ownershipNotice';
 import { hasAgreedPrivacy, showPrivacyModalIfNeeded } from './ui/PrivacyModal';
-import { guardScreensIn } from './ui/tapGuard';
+import { guardScreensIn, tapEndedAt } from './ui/tapGuard';
 
 const later = () => import('./scenes/afterStart');
 const LATER_SCENES = {
@@ -64,12 +64,18 @@ function watchOwnership(): void {
   });
 }
 
+/** A tap on the page's own start screen, kept for the game: what it asked for and when (`performance.now`). */
+export interface KeptTap {
+  action: StartAction;
+  at: number;
+}
+
 /**
  * Starts the game in the screen area, where the page's first script may have drawn the start screen.
  * `firstTap` is what the player tapped on that screen meanwhile; it is done now, unless the privacy
- * notice comes first.
+ * notice comes first, and the rest of it is guarded as a tap on the game's own screen is.
  */
-export function startGame(container: HTMLElement, firstTap: StartAction | null): void {
+export function startGame(container: HTMLElement, firstTap: KeptTap | null): void {
   const manager = new SceneManager(container, loadingView);
   guardScreensIn(container);
   const startScene = new StartScene();
@@ -86,6 +92,9 @@ export function startGame(container: HTMLElement, firstTap: StartAction | null):
   keepingFocus(container, () => manager.switchTo('start'));
   showPrivacyModalIfNeeded();
   installBackGesture(manager);
-  if (firstTap && hasAgreedPrivacy()) startScene.act(firstTap);
+  if (firstTap && hasAgreedPrivacy()) {
+    tapEndedAt(firstTap.at);
+    startScene.act(firstTap.action);
+  }
   warmUp();
 }

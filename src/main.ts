@@ -6,10 +6,11 @@
 import './fillIns';
 import './styles/main.css';
 import { SAVE_KEY } from './core/saveKey';
+import type { KeptTap } from './game';
 import { reloadView } from './platform/shell';
 import { readItem } from './platform/storage';
 import { startedByWorker } from './platform/sw';
-import { drawStartScreen, START_ACTIONS, type StartAction } from './scenes/startScreen';
+import { drawStartScreen, START_ACTIONS } from './scenes/startScreen';
 import { whenIdleAfterFrame } from './ui/frame';
 // The layer of dialogs over the screen: the privacy notice belongs to the first screen too.
 import './styles/ui.css';
@@ -18,10 +19,12 @@ import './styles/ui.css';
 const LOAD_WAIT_MS = 100;
 
 /** The tap the page's own start screen kept for the game, if any. */
-function keptTap(container: HTMLElement): StartAction | null {
-  const action = container.getAttribute('data-first-tap');
+function keptTap(container: HTMLElement): KeptTap | null {
+  const action = START_ACTIONS.find((known) => known === container.getAttribute('data-first-tap'));
+  const at = Number(container.getAttribute('data-first-tap-at'));
   container.removeAttribute('data-first-tap');
-  return START_ACTIONS.find((known) => known === action) ?? null;
+  container.removeAttribute('data-first-tap-at');
+  return action ? { action, at: Number.isFinite(at) ? at : 0 } : null;
 }
 
 /**

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { gameState } from '../../src/core/GameState';
 import { SAVE_KEY } from '../../src/core/saveKey';
+import { hasSave } from '../../src/core/saveSlot';
 import { drawStartScreen } from '../../src/scenes/startScreen';
+import { MapGenerator } from '../../src/systems/MapGenerator';
+import { setRandomSource } from '../../src/utils/helpers';
 import { openPage } from './page';
 
 // The page's own start screen (index.html) with the script the build inlines in its head, against the
@@ -22,6 +26,21 @@ const drawn = (continuePending: boolean) =>
     drawStartScreen({ hasSave: false, continuePending, exitArmed: false, loading: true }, () => {}).screen,
   );
 
+/** The text of a run just begun, as the game saves it. */
+function runText(player: object = {}): string {
+  let seed = 11;
+  setRandomSource(() => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647;
+  });
+  gameState.reset();
+  gameState.initPlayer({ attack: 3, defense: 3, hp: 2, mp: 2, martialArt: 'taiji' });
+  gameState.setMapData(new MapGenerator().generate(3));
+  setRandomSource(null);
+  const snapshot = gameState.getSnapshot();
+  return JSON.stringify({ ...snapshot, player: { ...snapshot.player, ...player } });
+}
+
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -32,14 +51,22 @@ afterEach(() => {
 
 describe("the page's own start screen", () => {
   it.each([
-    ['no save', false],
-    ['a stored save, its place held', true],
-  ])('from the service worker is the one the game draws while it loads, with %s', (_, saved) => {
-    if (saved) localStorage.setItem(SAVE_KEY, '{}');
+    ['no save', null, false],
+    ['a stored run, its place held', runText(), true],
+    ['text that is not JSON', '{"player":', false],
+    ['JSON that is no record', '[1]', false],
+    ['an empty record', '{}', false],
+    ['a player without a school', runText({ martialArt: '' }), false],
+    ['a school that is no name', runText({ martialArt: 3 }), false],
+    ['no layers', JSON.stringify({ ...JSON.parse(runText()), map: { layers: [] } }), false],
+  ])('from the service worker is the one the game draws while it loads, with %s', (_, text, held) => {
+    if (text !== null) localStorage.setItem(SAVE_KEY, text);
+    // The place is held for exactly the runs the start screen will offer.
+    expect(hasSave()).toBe(held);
     const container = openPage({ worker: true });
     expect(container.querySelector('template')).toBeNull();
     expect(container.children).toHaveLength(1);
-    expect(shape(container.children[0])).toBe(drawn(saved));
+    expect(shape(container.children[0])).toBe(drawn(held));
   });
 
   it('from the service worker holds no place for continue when storage cannot be read', () => {

@@ -68,6 +68,7 @@ describe('start-up', () => {
       await vi.waitFor(() => expect(container.querySelector('.start-menu')).not.toBe(menu));
       expect(container.querySelector('.start-menu')?.hasAttribute('aria-busy')).toBe(false);
       expect(container.hasAttribute('data-first-tap')).toBe(false);
+      expect(container.hasAttribute('data-first-tap-at')).toBe(false);
       expect(document.querySelector('.ui-layer [role="dialog"] .dialog-title')?.textContent).toBe('系统调校');
     },
     FIRST_IMPORT_MS,

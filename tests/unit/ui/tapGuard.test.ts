@@ -1,30 +1,91 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { QUIET_MS, screenChanged } from '../../../src/ui/tapGuard';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { guardScreensIn, QUIET_MS, screenChanged, tapEndedAt } from '../../../src/ui/tapGuard';
 
-// The part of the guard a page without layout can show: the shield's life, and the click that ends a
-// press begun before the screen changed.
+// The part of the guard a page without layout can show: when the shield rises and how long it stays, and
+// the click that ends a press begun before the screen changed. One clock for the whole file, run well
+// past every quiet moment between tests, since the guard remembers the last press.
 
 const press = (target: Element, type: string, pointerId = 1) =>
   target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId }));
+const shielded = () => document.querySelector('.tap-shield') !== null;
 
-beforeEach(() => {
+beforeAll(() => {
   vi.useFakeTimers();
 });
 
 afterEach(() => {
   vi.runAllTimers();
-  vi.useRealTimers();
+  vi.advanceTimersByTime(10 * QUIET_MS);
   document.body.replaceChildren();
 });
 
-it('lays the shield over the view until the screen has been still for a moment', () => {
+afterAll(() => {
+  vi.useRealTimers();
+});
+
+describe('the shield', () => {
+  it.each([
+    ['no press at all', () => {}],
+    ['a press that ended a quiet moment before', () => vi.advanceTimersByTime(QUIET_MS)],
+  ])('does not rise for a change after %s', (_, before) => {
+    press(document.body, 'pointerdown');
+    press(document.body, 'pointerup');
+    vi.advanceTimersByTime(QUIET_MS);
+    before();
+    screenChanged();
+    expect(shielded()).toBe(false);
+  });
+
+  it('rises for a change just after a press and lifts a quiet moment after that press ended', () => {
+    press(document.body, 'pointerdown');
+    press(document.body, 'pointerup');
+    vi.advanceTimersByTime(100);
+    screenChanged();
+    expect(shielded()).toBe(true);
+    // A second change meanwhile does not keep it longer.
+    vi.advanceTimersByTime(100);
+    screenChanged();
+    expect(document.querySelectorAll('.tap-shield')).toHaveLength(1);
+    vi.advanceTimersByTime(QUIET_MS - 201);
+    expect(shielded()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(shielded()).toBe(false);
+  });
+
+  it('guards the rest of a tap that ended before it listened, as told', () => {
+    tapEndedAt(performance.now() - 100);
+    screenChanged();
+    vi.advanceTimersByTime(QUIET_MS - 101);
+    expect(shielded()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(shielded()).toBe(false);
+  });
+
+  it('stays while the press down at the change is held, and a quiet moment after it ended', () => {
+    press(document.body, 'pointerdown');
+    screenChanged();
+    vi.advanceTimersByTime(10 * QUIET_MS);
+    expect(shielded()).toBe(true);
+    // A tap on the shield meanwhile is no press of the change.
+    const shield = document.querySelector('.tap-shield') as Element;
+    press(shield, 'pointerdown', 2);
+    press(shield, 'pointerup', 2);
+    press(document.body, 'pointerup');
+    vi.advanceTimersByTime(QUIET_MS - 1);
+    expect(shielded()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(shielded()).toBe(false);
+  });
+});
+
+it('lifts the shield of a press whose end the page never hears of once the page is hidden', () => {
+  press(document.body, 'pointerdown');
   screenChanged();
-  vi.advanceTimersByTime(QUIET_MS - 50);
-  screenChanged();
-  vi.advanceTimersByTime(QUIET_MS - 50);
-  expect(document.querySelectorAll('.tap-shield')).toHaveLength(1);
-  vi.advanceTimersByTime(50);
-  expect(document.querySelector('.tap-shield')).toBeNull();
+  const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+  document.dispatchEvent(new Event('visibilitychange'));
+  hidden.mockRestore();
+  vi.advanceTimersByTime(QUIET_MS);
+  expect(shielded()).toBe(false);
 });
 
 it('swallows the click of a press that began before the change, and only that one', () => {
@@ -54,10 +115,44 @@ it('treats a press still down when the shield goes as begun before the change', 
   const clicked = vi.fn();
   next.addEventListener('click', clicked);
   document.body.append(next);
+  press(next, 'pointerdown');
+  press(next, 'pointerup');
   screenChanged();
   press(document.querySelector('.tap-shield') as Element, 'pointerdown', 2);
   vi.advanceTimersByTime(QUIET_MS);
+  expect(shielded()).toBe(false);
   press(next, 'pointerup', 2);
   next.click();
   expect(clicked).not.toHaveBeenCalled();
+});
+
+describe('the screen area', () => {
+  const screen = (className: string) => {
+    const root = document.createElement('div');
+    root.className = className;
+    root.append(document.createElement('button'));
+    return root;
+  };
+
+  it('takes the same screen drawn again over the one it held as no change, another screen as one', async () => {
+    const area = document.createElement('div');
+    area.append(screen('scene start-scene'));
+    document.body.append(area);
+    guardScreensIn(area);
+    const clicked = vi.fn();
+    const redrawn = screen('scene start-scene');
+    redrawn.addEventListener('click', clicked);
+    // A press that began on the screen the area held ends on its redrawing and acts.
+    press(area.querySelector('button') as Element, 'pointerdown');
+    area.replaceChildren(redrawn);
+    await Promise.resolve();
+    press(redrawn.querySelector('button') as Element, 'pointerup');
+    redrawn.querySelector('button')?.click();
+    expect(clicked).toHaveBeenCalledTimes(1);
+    expect(shielded()).toBe(false);
+
+    area.replaceChildren(screen('scene map-scene'));
+    await Promise.resolve();
+    expect(shielded()).toBe(true);
+  });
 });
