@@ -17,7 +17,8 @@ Suites: ${SUITES.join(', ')} (all when none is named)
 
 Options:
   --check       exit with status 1 when a figure misses its budget or cannot be measured; budgets are
-                ratios to a baseline page timed in the same run (and Lighthouse's performance score);
+                ratios to a baseline page timed in the same run (and Lighthouse's performance score,
+                and the simulator's speed-up on worker threads over one, played in turns with it);
                 a figure whose floor is over the budget too is within it at most 1.1x its floor
   --json        print the figures as JSON instead of one line each
   -h, --help    print this text`;

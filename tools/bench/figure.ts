@@ -10,6 +10,8 @@ export interface Figure {
   baseline?: { name: string; value: number };
   /** Within budget when value / baseline is at most this. */
   maxRatio?: number;
+  /** Within budget when value / baseline is at least this: a speed-up, not a time. */
+  minRatio?: number;
   /**
    * The same page without the game's own work, measured beside it. Where the floor alone is over the
    * budget, no work of the game's can meet it: the figure is then within budget at most FLOOR_RATIO
@@ -27,7 +29,8 @@ export type BenchSuite = () => Promise<Figure[]>;
 
 export const FLOOR_RATIO = 1.1;
 
-export const hasBudget = (f: Figure): boolean => f.maxRatio !== undefined || f.atLeast !== undefined;
+export const hasBudget = (f: Figure): boolean =>
+  f.maxRatio !== undefined || f.minRatio !== undefined || f.atLeast !== undefined;
 
 /** The figure over its baseline, or null without a measured, non-zero baseline. */
 export function ratioOf(f: Figure): number | null {
@@ -55,6 +58,11 @@ export function verdict(f: Figure): 'ok' | 'over' | 'unmeasured' | null {
   if (!hasBudget(f)) return null;
   if (f.unmeasured !== undefined || !Number.isFinite(f.value)) return 'unmeasured';
   if (f.atLeast !== undefined && f.value < f.atLeast) return 'over';
+  if (f.minRatio !== undefined) {
+    const ratio = ratioOf(f);
+    if (ratio === null) return 'unmeasured';
+    if (ratio < f.minRatio) return 'over';
+  }
   if (f.maxRatio !== undefined) {
     const ratio = ratioOf(f);
     if (ratio === null) return 'unmeasured';
@@ -69,6 +77,7 @@ const number = (n: number) => (Number.isInteger(n) ? String(n) : n.toPrecision(4
 export function formatFigure(f: Figure): string {
   const budget = [
     f.maxRatio === undefined ? '' : `<= ${f.maxRatio}x`,
+    f.minRatio === undefined ? '' : `>= ${f.minRatio}x`,
     f.floor === undefined ? '' : `or <= ${FLOOR_RATIO}x its floor where the floor is over`,
     f.atLeast === undefined ? '' : `>= ${f.atLeast} ${f.unit}`,
   ].filter(Boolean);

@@ -107,6 +107,13 @@ describe('budgets', () => {
     ...(baseline === undefined ? {} : { baseline: { name: 'plain page', value: baseline } }),
   });
   const floor = (value: number) => ({ name: 'page without script', value });
+  const speedUp = (value: number, baseline?: number): Figure => ({
+    name: 'runs on 8 threads',
+    value,
+    unit: 'runs/s',
+    minRatio: 4,
+    ...(baseline === undefined ? {} : { baseline: { name: 'on 1 thread', value: baseline } }),
+  });
 
   it.each([
     ['at the ratio', timed(60, 30), 'ok'],
@@ -118,6 +125,9 @@ describe('budgets', () => {
     ['a score under its floor', { name: 'score', value: 99, unit: 'points', atLeast: 100 }, 'over'],
     ['a score at its floor', { name: 'score', value: 100, unit: 'points', atLeast: 100 }, 'ok'],
     ['without a budget', { name: 'size', value: 1e9, unit: 'KB' }, null],
+    ['a speed-up under its least', speedUp(399, 100), 'over'],
+    ['a speed-up at its least', speedUp(400, 100), 'ok'],
+    ['a speed-up without its baseline', speedUp(400), 'unmeasured'],
     ['over, beside a floor that is within the budget', { ...timed(70, 30), floor: floor(55) }, 'over'],
     ['over, within 1.1x of a floor that is over too', { ...timed(70, 30), floor: floor(64) }, 'ok'],
     ['over, beyond 1.1x of a floor that is over too', { ...timed(80, 30), floor: floor(64) }, 'over'],
@@ -133,6 +143,9 @@ describe('budgets', () => {
     expect(formatFigure({ ...timed(70, 30), floor: floor(64) })).toBe(
       'tap: 70 ms; plain page 30 ms; ratio 2.33x; floor, page without script, 64 ms (2.13x); ' +
         'ratio to the floor 1.09x [budget <= 2x, or <= 1.1x its floor where the floor is over: ok]',
+    );
+    expect(formatFigure(speedUp(520, 100))).toBe(
+      'runs on 8 threads: 520 runs/s; on 1 thread 100 runs/s; ratio 5.20x [budget >= 4x: ok]',
     );
     expect(formatFigure({ ...timed(Number.NaN, 24), unmeasured: 'no map' })).toBe(
       'tap: not measured (no map) [budget <= 2x: unmeasured]',
