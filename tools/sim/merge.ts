@@ -8,7 +8,8 @@ export class Refusal extends Error {}
 
 type Shaped = BatchReport & { shard: Shard };
 
-const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0;
+// Safe integers only: totals past 2^53 would no longer add up exactly.
+const isCount = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 const isCounts = (v: unknown) => isRecord(v) && Object.values(v).every(isCount);
@@ -23,7 +24,9 @@ function isSchoolReport(v: unknown): v is SchoolReport {
     v.bosses.every(
       (b) => isRecord(b) && ['layer', 'fights', 'hp', 'maxHp', 'gold'].every((k) => isCount(b[k])),
     );
-  return counts && bins && bosses && isCounts(v.endings) && isCounts(v.endedBy) && isCounts(v.endlessBy);
+  const possible =
+    counts && (v.wins as number) <= (v.runs as number) && (v.endless as number) <= (v.runs as number);
+  return possible && bins && bosses && isCounts(v.endings) && isCounts(v.endedBy) && isCounts(v.endlessBy);
 }
 
 function isShardReport(v: unknown): v is Shaped {

@@ -107,6 +107,11 @@ describe('merging shard reports', () => {
       [a, { ...b, schools: [{ ...b.schools[0], endings: { x: '1' } }] }, c],
       'b.json is not a shard report',
     ],
+    [
+      'more wins than runs',
+      [a, { ...b, schools: b.schools.map((s) => ({ ...s, wins: s.runs + 1 })) }, c],
+      'b.json is not a shard report',
+    ],
     ['nothing', [], '--merge takes the shard reports to combine'],
   ])('refuses %s', (_, reports, message) => {
     const files = reports.map((r, i) => file(`${'abc'[i]}.json`, r));
