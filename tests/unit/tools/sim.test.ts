@@ -1,4 +1,7 @@
 import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { enemies } from '../../../src/config/enemies';
@@ -122,6 +125,23 @@ describe('npm run sim arguments', { timeout: 60_000 }, () => {
     expect(result).toMatchObject({ status: 0, stderr: '' });
     expect(result.stdout).toMatch(/^taiji: 2 runs, win rate/);
     expect(result.stdout).toMatch(/\n2 runs in [\d.]+ s: \d+ runs\/s\n$/);
+  });
+
+  // `script` gives the command a terminal for standard error while its standard output goes to a file.
+  it.each([
+    [[], /\d+\/40 runs, \d+ runs\/s, \d+ s left/],
+    [['--json'], /^$/],
+  ])('on a terminal, given %j, shows on standard error %s', async (extra, progress) => {
+    const dir = await mkdtemp(join(tmpdir(), 'sim-tty-'));
+    try {
+      const command = `node_modules/.bin/tsx tools/sim/main.ts --runs 10 --seed 1 --workers 2 ${extra.join(' ')}`;
+      await promisify(execFile)('script', ['-qec', `${command} > ${join(dir, 'out')}`, join(dir, 'tty')]);
+      const tty = (await readFile(join(dir, 'tty'), 'utf8')).split('\n').slice(1, -2).join('\n');
+      expect(tty).toMatch(progress);
+      expect(await readFile(join(dir, 'out'), 'utf8')).not.toContain('s left');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 
   it('prints its usage on --help', async () => {
