@@ -59,7 +59,8 @@ export interface PlayerBuff {
 }
 
 /** A buff as handed to `addBuff`: `turns` stands in for a missing `remainingTurns`. */
-export type BuffInput = Omit<PlayerBuff, 'remainingTurns'> & { remainingTurns?: number };
+export type BuffInput =
+  PlayerBuff | (Omit<PlayerBuff, 'remainingTurns'> & { turns: number; remainingTurns?: undefined });
 
 export interface PlayerState {
   baseAttack: number;
@@ -207,8 +208,11 @@ export interface NormalMove {
   multiplier: number;
 }
 
+/** The four schools. */
+export type SchoolId = 'xianglong' | 'shixue' | 'taiji' | 'huiquan';
+
 export interface MartialArt {
-  id: string;
+  id: SchoolId;
   name: string;
   description: string;
   category: '外功';
@@ -275,8 +279,48 @@ export type Item = { id: string; name: string; description: string; price: numbe
 
 export type RelicRarity = 'normal' | 'rare';
 
+export type RelicId =
+  | 'fist_gloves'
+  | 'iron_armor'
+  | 'golden_bell'
+  | 'mp_jade'
+  | 'nine_flower_pill'
+  | 'dog_stick'
+  | 'soft_armor'
+  | 'light_shoes'
+  | 'lingzhi'
+  | 'snow_lotus'
+  | 'demon_club'
+  | 'formless_robe'
+  | 'cauldron'
+  | 'qiankun_shift'
+  | 'sad_palm'
+  | 'yijinjing'
+  | 'star_array'
+  | 'blood_blade';
+
+export type RelicEffectType =
+  | 'normalAttackBuff'
+  | 'damageReduction'
+  | 'battleStartShield'
+  | 'mpRegenPerTurn'
+  | 'victoryHeal'
+  | 'critChance'
+  | 'damageReflect'
+  | 'dodgeChance'
+  | 'maxHpBonus'
+  | 'maxMpBonus'
+  | 'eliteBossBuff'
+  | 'deathSave'
+  | 'consumableBuff'
+  | 'mpCostReduction'
+  | 'lowHpAttackBuff'
+  | 'lowMpRegen'
+  | 'defPerRelic'
+  | 'normalAttackLeech';
+
 export interface RelicEffect {
-  type: string;
+  type: RelicEffectType;
   value: number;
   critMultiplier?: number;
   threshold?: number;

@@ -1,8 +1,8 @@
-import type { Relic, RelicRarity } from '../types';
+import type { Relic, RelicId, RelicRarity } from '../types';
 import { freezeDeep } from './table';
 
 /** The 18 relics; this order is the order of every draw's candidate list and of the encyclopedia. */
-export const relics: Readonly<Record<string, Relic>> = freezeDeep<Record<string, Relic>>({
+export const relics: Readonly<Record<string, Relic>> = freezeDeep({
   fist_gloves: {
     id: 'fist_gloves',
     name: '铁拳套',
@@ -147,7 +147,7 @@ export const relics: Readonly<Record<string, Relic>> = freezeDeep<Record<string,
     icon: 'bloody_sword',
     effect: { type: 'normalAttackLeech', value: 0.1 },
   },
-});
+} satisfies Record<RelicId, Relic>);
 
 const ALL_IDS: readonly string[] = Object.keys(relics);
 

@@ -1,9 +1,9 @@
-import type { MartialArt, NormalMove, Passive, Skill } from '../types';
+import type { MartialArt, NormalMove, Passive, SchoolId, Skill } from '../types';
 import { random } from '../utils/helpers';
 import { copyRecord, freezeDeep } from './table';
 
 /** The four martial schools, in the order the character screen shows them. */
-export const martialArts: Readonly<Record<string, MartialArt>> = freezeDeep<Record<string, MartialArt>>({
+export const martialArts: Readonly<Record<string, MartialArt>> = freezeDeep({
   xianglong: {
     id: 'xianglong',
     name: '降龙十八掌',
@@ -176,10 +176,15 @@ export const martialArts: Readonly<Record<string, MartialArt>> = freezeDeep<Reco
     skills: [],
     normalMoves: [{ name: '挥拳', multiplier: 1.0 }],
   },
-});
+} satisfies Record<SchoolId, MartialArt>);
+
+/** Whether the id names one of the schools. */
+export function isSchool(id: string | null): id is SchoolId {
+  return id !== null && Object.hasOwn(martialArts, id);
+}
 
 function school(id: string): MartialArt | undefined {
-  return Object.hasOwn(martialArts, id) ? martialArts[id] : undefined;
+  return isSchool(id) ? martialArts[id] : undefined;
 }
 
 /** The school's skills (copies); an empty list for an unknown id. */

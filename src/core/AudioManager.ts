@@ -36,7 +36,7 @@ export const SCENE_BGM: Readonly<Record<string, BgmContext>> = {
 };
 
 // Maps rather than records, so that a request for "constructor" cannot find an inherited member.
-const bgmTracks: ReadonlyMap<string, readonly string[]> = new Map([
+const bgmTracks: ReadonlyMap<string, readonly string[]> = new Map<BgmContext, readonly string[]>([
   ['normal', ['normal']],
   ['battle', ['battle_1', 'battle_2', 'battle_3']],
   ['victory', ['victory_1', 'victory_2']],
@@ -75,7 +75,7 @@ export class AudioManager {
   private readonly _facility: AudioFacility;
   // Read on first use rather than at construction, so that loading this module touches no storage.
   private _settingsRecord: AudioSettings | null = null;
-  private _currentContext: string | null = null;
+  private _currentContext: BgmContext | null = null;
   private _music: MusicPlayer | null = null;
   private _currentTrack: string | null = null;
   private _pending = false;
@@ -139,12 +139,13 @@ export class AudioManager {
     if (this._settings.bgm) this.playBgm(this._currentContext ?? 'normal');
   }
 
-  playBgm(context: string): void {
+  playBgm(context: BgmContext): void {
     if (!this._unlocked || !this._settings.bgm) {
       this._currentContext = context;
       return;
     }
-    const used = bgmTracks.has(context) ? context : 'normal';
+    // The map's own-key test stands for a caller the types do not cover.
+    const used: BgmContext = bgmTracks.has(context) ? context : 'normal';
     const tracks = bgmTracks.get(used)!;
     const track = tracks[Math.floor(random() * tracks.length)];
     if (
@@ -191,7 +192,7 @@ export class AudioManager {
     }
   }
 
-  playSfx(key: string): void {
+  playSfx(key: SfxKey): void {
     if (!this._settings.sfx) return;
     const file = sfxMap.get(key);
     if (file === undefined) return;

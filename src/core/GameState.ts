@@ -2,9 +2,10 @@
 // directly; a few named fields are written directly by them, everything else goes through here, and only
 // here are the changes announced.
 //
-// The record's defaults, copies and save repair are in `stateRecord`; the read-only questions about it
-// (relic effects, effective values, traits) in `stats`; the two sides of a battle in `playerSide` and
-// `enemySide`, which are handed the record and the port of announced changes.
+// The record's defaults, copies and save repair are in `stateRecord`; the changes that rules make as well
+// as the facade, each announcing itself, in `changes`; the combat rules in `combat/`: the read-only
+// questions (`stats`), the schools' passives, the traits' table and the two sides of a battle, all acting
+// on the record they are handed.
 
 import { ATTRIBUTES, attributeValue } from '../config/attributes';
 import { enhancements } from '../config/enhancements';
@@ -26,14 +27,12 @@ import type {
   TakeDamageResult,
   UsedSkill,
 } from '../types';
-import { clamp } from '../utils/math';
-import type { BattlePort } from './battlePort';
-import { eventBus } from './EventBus';
-import { damageEnemy, enemyTurnStart, healEnemy } from './enemySide';
-import { damagePlayer, endBattle, playerTurnEnd, playerTurnStart, startBattle } from './playerSide';
-import { addPermanentBonus, copyDefined, defaultState, isRecord, jsonCopy, repairSave } from './stateRecord';
+import { addBattleLog, announceHp, announceMp, healEnemy, healHp, restoreMp } from './changes';
+import { effectiveAttack } from './combat/attack';
+import { damageEnemy, enemyTurnStart } from './combat/enemySide';
+import { schoolPassive } from './combat/passives';
+import { damagePlayer, endBattle, playerTurnEnd, playerTurnStart, startBattle } from './combat/playerSide';
 import {
-  effectiveAttack,
   effectiveDefense,
   effectiveMaxHp,
   effectiveMaxMp,
@@ -43,18 +42,12 @@ import {
   playerBuff,
   skillCost,
   traitSum,
-} from './stats';
+} from './combat/stats';
+import { eventBus } from './EventBus';
+import { addPermanentBonus, copyDefined, defaultState, isRecord, jsonCopy, repairSave } from './stateRecord';
 
 export class GameStateManager {
   state: GameStateRecord = defaultState();
-
-  /** The announced changes the two sides of a battle make. */
-  private readonly _port: BattlePort = {
-    healHp: (amount) => this.healHp(amount),
-    restoreMp: (amount) => this.restoreMp(amount),
-    addBattleLog: (message, type) => this.addBattleLog(message, type),
-    announceHp: () => this._announceHp(),
-  };
 
   reset(): void {
     this.state = defaultState();
@@ -109,8 +102,7 @@ export class GameStateManager {
   }
 
   addBattleLog(message: string, type: LogType = 'normal'): void {
-    this.state.combat.battleLog.push({ message, type, turn: this.state.combat.turnCount });
-    eventBus.emit('combat:logAdded', { message, type });
+    addBattleLog(this.state, message, type);
   }
 
   // --- the player ---
@@ -163,15 +155,11 @@ export class GameStateManager {
   }
 
   healHp(amount: number): void {
-    const player = this.state.player;
-    player.currentHp = clamp(player.currentHp + amount, 0, this.getEffectiveMaxHp());
-    this._announceHp();
+    healHp(this.state.player, amount);
   }
 
   restoreMp(amount: number): void {
-    const player = this.state.player;
-    player.currentMp = clamp(player.currentMp + amount, 0, this.getEffectiveMaxMp());
-    this._announceMp();
+    restoreMp(this.state.player, amount);
   }
 
   spendGold(amount: number): boolean {
@@ -192,8 +180,8 @@ export class GameStateManager {
     const player = this.state.player;
     player.currentHp = this.getEffectiveMaxHp();
     player.currentMp = this.getEffectiveMaxMp();
-    this._announceHp();
-    this._announceMp();
+    announceHp(player);
+    announceMp(player);
   }
 
   /** Adds a relic (at most one per id) and applies a maximum bonus it carries; the record handed in is kept apart. */
@@ -252,8 +240,8 @@ export class GameStateManager {
 
   /** Adds a buff, or refreshes the one of the same `stat` in place: buffs of a kind never stack. */
   addBuff(buff: BuffInput): void {
-    const copy = copyDefined(buff) as PlayerBuff;
-    if (copy.turns !== undefined && copy.remainingTurns === undefined) copy.remainingTurns = copy.turns;
+    const remainingTurns = buff.remainingTurns === undefined ? buff.turns : buff.remainingTurns;
+    const copy: PlayerBuff = copyDefined({ ...buff, remainingTurns });
     const existing = playerBuff(this.state.player, copy.stat);
     if (existing) Object.assign(existing, copy);
     else this.state.player.buffs.push(copy);
@@ -266,34 +254,33 @@ export class GameStateManager {
   }
 
   endBattle(result: BattleResult): void {
-    endBattle(this.state, this._port, result);
+    endBattle(this.state, result);
   }
 
   beginPlayerTurn(): void {
-    playerTurnStart(this.state, this._port);
+    playerTurnStart(this.state);
   }
 
   endPlayerTurn(): void {
-    playerTurnEnd(this.state, this._port);
+    playerTurnEnd(this.state);
   }
 
   /** The effects that tick at the enemy's turn start; a player left at 0 HP is the caller's to decide. */
   beginEnemyTurn(): void {
-    enemyTurnStart(this.state, this._port);
+    enemyTurnStart(this.state);
   }
 
   /** A hit on the player: shield first, then the school's flat reduction and `iron_armor`, then the death save. */
   takeDamage(amount: number, options: { skipDefense?: boolean } = {}): TakeDamageResult {
-    return damagePlayer(this.state, this._port, amount, options);
+    return damagePlayer(this.state, amount, options);
   }
 
   spendMp(amount: number): boolean {
     const player = this.state.player;
     if (player.currentMp < amount) return false;
     player.currentMp -= amount;
-    // Taiji turns spent MP into HP one for one.
-    if (player.martialArt === 'taiji' && amount > 0) this.healHp(amount);
-    this._announceMp();
+    schoolPassive(player).mpSpent?.(this.state, amount);
+    announceMp(player);
     return true;
   }
 
@@ -316,13 +303,13 @@ export class GameStateManager {
     const mpUsed = Math.ceil(healAmount / 2);
     player.currentMp -= mpUsed;
     this.healHp(healAmount);
-    this._announceMp();
+    announceMp(player);
     return { healAmount, mpUsed };
   }
 
   /** A blow on the enemy: cap, shield, HP, then its one revival. */
   dealDamageToEnemy(amount: number): EnemyDamageResult {
-    return damageEnemy(this.state, this._port, amount);
+    return damageEnemy(this.state, amount);
   }
 
   enemyHealHp(amount: number): void {
@@ -335,18 +322,6 @@ export class GameStateManager {
 
   hasEnemyBuffType(type: EnemyBuffType): boolean {
     return firstTrait(this.state.combat.enemy, type) !== undefined;
-  }
-
-  // --- internals ---
-
-  private _announceHp(): void {
-    const player = this.state.player;
-    eventBus.emit('player:hpChanged', { currentHp: player.currentHp, maxHp: this.getEffectiveMaxHp() });
-  }
-
-  private _announceMp(): void {
-    const player = this.state.player;
-    eventBus.emit('player:mpChanged', { currentMp: player.currentMp, maxMp: this.getEffectiveMaxMp() });
   }
 }
 

@@ -3,8 +3,8 @@
 
 import type { BonusStat, CombatState, GameStateRecord, MapState, PlayerState } from '../types';
 import { clamp } from '../utils/math';
+import { effectiveMaxHp } from './combat/stats';
 import { getReachableNodeIds, NODE_TYPES } from './progress';
-import { effectiveMaxHp } from './stats';
 
 function defaultPlayer(): PlayerState {
   return {

@@ -19,8 +19,8 @@
 // unspent death save of `formless_robe`: it works only inside `takeDamage`, so a player that poison,
 // burn or drain left at 0 fights on until the next blow, which the save then survives at 1 HP.
 
+import { relicEffect } from '../core/combat/stats';
 import { gameState } from '../core/GameState';
-import { relicEffect } from '../core/stats';
 import type {
   AfterEnemyAction,
   AfterEnemyTurnStart,

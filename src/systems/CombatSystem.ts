@@ -8,7 +8,8 @@
 //   of its pipeline, so the order is part of the rule.
 // - cap window: the span from one enemy-turn start to the next, in which an enemy with a `damage_cap` trait
 //   takes at most its cap; `dealDamageToEnemy` enforces it, shield absorption included.
-// - trait: an enemy buff record, found by its `type`; values of one type add up (`getEnemyBuffSum`).
+// - trait: an enemy buff record, found by its `type`; values of one type add up. Each type's rules are its
+//   row in `core/combat/traits`, the schools' in `core/combat/passives`.
 //
 // Random numbers are drawn exactly where a rule names them and never when the condition before fails, so a
 // scripted source replays a fight draw for draw.
@@ -23,8 +24,16 @@ import {
 } from '../config/combatLines';
 import { items } from '../config/items';
 import { getNormalMove } from '../config/skills';
+import { schoolPassive } from '../core/combat/passives';
+import { playerBuff, relicEffect } from '../core/combat/stats';
+import {
+  pierceLine,
+  traitsAfterEnemyHit,
+  traitsAfterPlayerBlow,
+  traitsOnEnemyAttack,
+  traitsOnPlayerBlow,
+} from '../core/combat/traits';
 import { gameState } from '../core/GameState';
-import { playerBuff, relicEffect } from '../core/stats';
 import type {
   BattleRewards,
   DamageSkillResult,
@@ -36,7 +45,7 @@ import type {
 } from '../types';
 import { formatNumber } from '../utils/format';
 import { random } from '../utils/helpers';
-import { calcDamage, calcLifeSteal } from '../utils/math';
+import { calcDamage, calcLifeSteal, floorTimes } from '../utils/math';
 
 interface TemplateValues {
   name?: string;
@@ -55,15 +64,6 @@ function compiled(pool: readonly string[]): string[][] {
     compiledPools.set(pool, parts);
   }
   return parts;
-}
-
-/**
- * floor(n × factor): one factor of a pipeline. The nudge keeps binary rounding from flooring a whole
- * result one below (90 × (1 − 0.3) is 62.999…); the factors have two decimals, so no true fraction is
- * that close to the next whole number.
- */
-function floorTimes(n: number, factor: number): number {
-  return Math.floor(n * factor + 1e-9);
 }
 
 type BattleEnemy = NonNullable<typeof gameState.state.combat.enemy>;
@@ -122,18 +122,8 @@ export class CombatSystem {
       }),
       'damage',
     );
-    CombatSystem._thorns(enemy, dealt.actualDamage);
-
-    if (player.martialArt === 'shixue') {
-      let rate = gameState.hasEnhancement('blood_true') ? 0.6 : 0.3;
-      if (playerBuff(gameState.state.player, 'frenzy')) rate *= 2;
-      const heal = calcLifeSteal(dealt.actualDamage, rate);
-      if (heal > 0) {
-        gameState.healHp(heal);
-        gameState.addBattleLog(`嗜血掌吸取了 ${formatNumber(heal)} 点生命`, 'heal');
-      }
-    }
-    CombatSystem._taijiMpGain(dealt.actualDamage);
+    traitsAfterPlayerBlow(gameState.state, enemy, dealt.actualDamage);
+    schoolPassive(player).blowDealt?.(gameState.state, dealt.actualDamage, true);
     const blade = relicEffect(gameState.state.player, 'blood_blade');
     if (blade) {
       const heal = calcLifeSteal(dealt.actualDamage, blade.value);
@@ -142,13 +132,7 @@ export class CombatSystem {
         gameState.addBattleLog(`血魔刀吸取了 ${formatNumber(heal)} 点生命`, 'heal');
       }
     }
-    if (player.martialArt === 'huiquan' && dealt.actualDamage > 0) {
-      player._huiquanBonus *= 1.1;
-      gameState.addBattleLog(
-        `挥拳悟道！攻击力提升至 ${formatNumber(Math.floor(player._huiquanBonus * 100))}%`,
-        'buff',
-      );
-    }
+    schoolPassive(player).normalAttackDone?.(gameState.state, dealt.actualDamage);
     return {
       damage: dealt.actualDamage,
       enemyHp: enemy.currentHp,
@@ -199,8 +183,8 @@ export class CombatSystem {
       }),
       'skill',
     );
-    CombatSystem._thorns(enemy, dealt.actualDamage);
-    CombatSystem._taijiMpGain(dealt.actualDamage);
+    traitsAfterPlayerBlow(gameState.state, enemy, dealt.actualDamage);
+    schoolPassive(player).blowDealt?.(gameState.state, dealt.actualDamage, false);
 
     const stunTurns = skill.stunTurns ?? 0;
     if (skill.type === 'damage_stun' && stunTurns > 0) {
@@ -316,8 +300,9 @@ export class CombatSystem {
       pool = CombatSystem._enemyCriticalTemplates;
     }
 
-    const attack = floorTimes(enemy.attack, 1 + gameState.getEnemyBuffSum('damage_boost'));
-    const trueDamage = gameState.hasEnemyBuffType('true_damage');
+    const attack = traitsOnEnemyAttack(enemy, enemy.attack);
+    const pierce = pierceLine(enemy);
+    const trueDamage = pierce !== undefined;
     const raw = trueDamage
       ? floorTimes(attack, factor)
       : calcDamage(attack, gameState.getEffectiveDefense(), factor);
@@ -325,20 +310,14 @@ export class CombatSystem {
     // A death save leaves 1 HP of a player who had 0 before the blow; the blow still took nothing.
     const lost = Math.max(0, taken.actualDamage);
 
-    if (trueDamage) {
-      gameState.addBattleLog('破界之力穿透了防御！', 'boss');
-    } else if (taken.xianglongReduction > 0) {
-      const label = gameState.hasEnhancement('dragon_fortress_true') ? '真·龙罡护体' : '龙罡护体';
-      gameState.addBattleLog(`${label}！减免了 ${formatNumber(taken.xianglongReduction)} 点伤害`, 'buff');
+    const reductionLine = schoolPassive(gameState.state.player).reductionLine;
+    if (pierce !== undefined) {
+      gameState.addBattleLog(pierce, 'boss');
+    } else if (taken.xianglongReduction > 0 && reductionLine) {
+      gameState.addBattleLog(reductionLine(gameState.state.player, taken.xianglongReduction), 'buff');
     }
     gameState.addBattleLog(CombatSystem._pickTemplate(pool, { enemy: enemy.name, damage: lost }), 'enemy');
-
-    const leech = gameState.getEnemyBuffSum('lifesteal');
-    if (leech > 0 && lost > 0) {
-      const heal = floorTimes(lost, leech);
-      gameState.enemyHealHp(heal);
-      gameState.addBattleLog(`${enemy.name}吸取了 ${formatNumber(heal)} 点生命`, 'poison');
-    }
+    traitsAfterEnemyHit(gameState.state, enemy, lost);
 
     let reflected = 0;
     let killedByReflection = false;
@@ -382,9 +361,7 @@ export class CombatSystem {
     const club = relicEffect(gameState.state.player, 'demon_club');
     if (club && (enemy.type === 'elite' || enemy.type === 'boss'))
       damage = floorTimes(damage, 1 + club.value);
-    const reduction = gameState.getEnemyBuffSum('damage_reduction');
-    if (reduction > 0) damage = floorTimes(damage, 1 - reduction);
-    return damage;
+    return traitsOnPlayerBlow(enemy, damage);
   }
 
   /** Deals a player blow and writes the shield and cap lines; a revival logged its own line before. */
@@ -394,21 +371,5 @@ export class CombatSystem {
       gameState.addBattleLog(`护盾吸收了 ${formatNumber(dealt.shieldAbsorbed)} 点伤害`, 'buff');
     if (dealt.capped) gameState.addBattleLog('万妖之王！伤害被限制', 'boss');
     return dealt;
-  }
-
-  /** Thorns: the enemy's `damage_reflect` sends part of a dealt blow back as an ordinary hit. */
-  static _thorns(enemy: BattleEnemy, dealt: number): void {
-    const rate = gameState.getEnemyBuffSum('damage_reflect');
-    if (rate <= 0 || dealt <= 0) return;
-    const reflected = floorTimes(dealt, rate);
-    gameState.takeDamage(reflected);
-    gameState.addBattleLog(`${enemy.name}反弹了 ${formatNumber(reflected)} 点伤害！`, 'enemy');
-  }
-
-  /** The `taiji` passive returns part of every dealt blow as MP, without a line. */
-  static _taijiMpGain(dealt: number): void {
-    if (gameState.state.player.martialArt !== 'taiji') return;
-    const gain = floorTimes(dealt, gameState.hasEnhancement('hunyuan_true') ? 0.3 : 0.15);
-    if (gain > 0) gameState.restoreMp(gain);
   }
 }

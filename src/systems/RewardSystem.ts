@@ -62,7 +62,8 @@ export function generateRewardOffers(
       });
       continue;
     }
-    const boost = randomPick(statBoosts) as StatBoost;
+    const boost = randomPick(statBoosts);
+    if (!boost) continue;
     offers.push({
       id: `${boost.id}_${position}`,
       type: 'stat_boost',

@@ -37,3 +37,12 @@ export function calcLifeSteal(damage: number, rate: number): number {
 export function fillPercent(current: number, max: number): number {
   return max > 0 ? clamp(Math.round((current / max) * 100), 0, 100) : 0;
 }
+
+/**
+ * floor(n × factor): one factor of a pipeline. The nudge keeps binary rounding from flooring a whole
+ * result one below (90 × (1 − 0.3) is 62.999…); the factors have two decimals, so no true fraction is
+ * that close to the next whole number.
+ */
+export function floorTimes(n: number, factor: number): number {
+  return Math.floor(n * factor + EPSILON);
+}

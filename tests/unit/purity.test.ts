@@ -10,11 +10,9 @@ const RULES = [
   'src/config',
   'src/systems',
   'src/core/GameState.ts',
-  'src/core/enemySide.ts',
-  'src/core/playerSide.ts',
+  'src/core/changes.ts',
+  'src/core/combat',
   'src/core/stateRecord.ts',
-  'src/core/stats.ts',
-  'src/core/battlePort.ts',
   'src/utils',
 ];
 

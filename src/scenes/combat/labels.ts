@@ -1,46 +1,43 @@
 // Fixed words and style classes of the combat screen, as lookup tables.
 
-import type { PlayerBuff } from '../../types';
+import { TRAIT_RULES } from '../../core/combat/traits';
+import type { EnemyBuffType, EnemyType, LogType, PlayerBuff, PlayerBuffStat } from '../../types';
 import { formatNumber } from '../../utils/format';
 
-const TYPE_BADGES: Record<string, string> = { normal: '普通', elite: '精英', boss: 'BOSS' };
+// The look-ups keep their own-key test: a tampered save can carry a kind the types do not know.
+
+const TYPE_BADGES: Record<EnemyType, string> = { normal: '普通', elite: '精英', boss: 'BOSS' };
 
 /** The enemy type badge's text; empty for an unknown type. */
-export function typeBadge(type: string): string {
+export function typeBadge(type: EnemyType): string {
   return Object.hasOwn(TYPE_BADGES, type) ? TYPE_BADGES[type] : '';
 }
 
-const LOG_TYPES = ['damage', 'enemy', 'heal', 'skill', 'relic', 'control', 'buff', 'poison', 'info'];
+const LOG_TYPES: readonly LogType[] = [
+  'damage',
+  'enemy',
+  'heal',
+  'skill',
+  'relic',
+  'control',
+  'buff',
+  'poison',
+  'info',
+];
 
 /** Class of a battle log line; other types keep the plain text colour. */
-export function logClass(type: string): string {
+export function logClass(type: LogType): string {
   return LOG_TYPES.includes(type) ? `log-${type}` : 'log-normal';
 }
 
-const TRAIT_CLASSES: Record<string, string> = {
-  lifesteal: 'trait-lifesteal',
-  damage_reduction: 'trait-damage-reduction',
-  damage_boost: 'trait-damage-boost',
-  true_damage: 'trait-true-damage',
-  enemy_poison: 'trait-enemy-poison',
-  regen: 'trait-regen',
-  regen_stack: 'trait-regen',
-  damage_reflect: 'trait-damage-reflect',
-  shield_interval: 'trait-shield-interval',
-  revive: 'trait-revive',
-  drain_interval: 'trait-drain-interval',
-  damage_cap: 'trait-damage-cap',
-  burn_stack: 'trait-burn-stack',
-};
-
 /** Class of an enemy trait tag by the trait's type; unknown types get the plain tag. */
-export function enemyBuffClass(type: string): string {
-  return Object.hasOwn(TRAIT_CLASSES, type) ? TRAIT_CLASSES[type] : '';
+export function enemyBuffClass(type: EnemyBuffType): string {
+  return Object.hasOwn(TRAIT_RULES, type) ? TRAIT_RULES[type].tagClass : '';
 }
 
 const percent = (value: number) => formatNumber(Math.round(value * 100));
 
-const BUFF_LABELS: Record<string, (value: number) => string> = {
+const BUFF_LABELS: Record<PlayerBuffStat, (value: number) => string> = {
   attack: (v) => `攻击+${formatNumber(v)}`,
   defense: (v) => `防御+${formatNumber(v)}`,
   mpRegen: (v) => `内力回复+${formatNumber(v)}/回合`,
@@ -57,6 +54,6 @@ export function buffLabel(buff: PlayerBuff): string {
 }
 
 /** Class of a buff chip: each known stat has its own colour. */
-export function buffClass(stat: string): string {
+export function buffClass(stat: PlayerBuffStat): string {
   return Object.hasOwn(BUFF_LABELS, stat) ? `buff-${stat}` : 'buff-other';
 }

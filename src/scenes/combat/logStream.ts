@@ -1,11 +1,12 @@
 // The battle log: full lines with dimmed turn markers, and the typing of new lines.
 
+import type { LogType } from '../../types';
 import { el } from '../../ui/dom';
 import { logClass } from './labels';
 
 export interface LogLine {
   message: string;
-  type: string;
+  type: LogType;
   turn: number;
 }
 

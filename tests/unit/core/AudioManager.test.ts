@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AudioManager, SCENE_BGM } from '../../../src/core/AudioManager';
+import { AudioManager, type BgmContext, SCENE_BGM, type SfxKey } from '../../../src/core/AudioManager';
 import type { AudioFacility, EffectSound, MusicPlayer } from '../../../src/platform/audio';
 import { setStorageProvider } from '../../../src/platform/storage';
 import { setRandomSource } from '../../../src/utils/helpers';
@@ -174,9 +174,10 @@ describe('playBgm', () => {
     const audio = manager();
     audio.unlock();
     audio.playBgm('battle');
-    audio.playBgm('nowhere');
+    // Requests from outside the types, as from a tampered caller.
+    audio.playBgm('nowhere' as BgmContext);
     audio.playBgm('battle');
-    audio.playBgm('constructor');
+    audio.playBgm('constructor' as BgmContext);
     expect(facility.player?.loads).toEqual(['normal', 'battle_1', 'normal', 'battle_1', 'normal']);
   });
 
@@ -354,8 +355,8 @@ describe('playSfx', () => {
     audio.playSfx('coin');
     audio.playSfx('attack_sword');
     audio.setSfxEnabled(true);
-    audio.playSfx('thunder');
-    audio.playSfx('toString');
+    audio.playSfx('thunder' as SfxKey);
+    audio.playSfx('toString' as SfxKey);
     expect(facility.effects.every((e) => e.plays === 0)).toBe(true);
     expect(facility.effects).toHaveLength(7);
   });

@@ -5,25 +5,31 @@
 // Relic rules read their numbers from the catalogue when they act, so a saved run always plays with the
 // current numbers; an entry without an effect makes its rule do nothing.
 
-import { relics } from '../config/relics';
+import { relics } from '../../config/relics';
 import type {
   EnemyBattleRecord,
+  EnemyBuff,
   EnemyBuffType,
   PlayerBuff,
+  PlayerBuffStat,
   PlayerSkill,
   PlayerState,
   RelicEffect,
-} from '../types';
+  RelicId,
+} from '../../types';
 
-export type Trait = NonNullable<EnemyBattleRecord['buffs']>[number];
+export type Trait = EnemyBuff;
+
+/** The enemy's traits of one type, with the value that type carries. */
+export type TraitOf<T extends EnemyBuffType> = EnemyBuff & { type: T };
 
 export function hasRelic(player: PlayerState, id: string): boolean {
   return player.relics.some((relic) => relic.id === id);
 }
 
-/** The catalogue effect of a relic the player owns; undefined when not owned or without an effect. */
-export function relicEffect(player: PlayerState, id: string): RelicEffect | undefined {
-  return hasRelic(player, id) && Object.hasOwn(relics, id) ? relics[id].effect : undefined;
+/** The catalogue effect of a relic the player owns; undefined when not owned. Every relic rule asks here. */
+export function relicEffect(player: PlayerState, id: RelicId): RelicEffect | undefined {
+  return hasRelic(player, id) ? relics[id].effect : undefined;
 }
 
 export function hasEnhancement(player: PlayerState, id: string): boolean {
@@ -31,12 +37,12 @@ export function hasEnhancement(player: PlayerState, id: string): boolean {
 }
 
 /** The player's buff of that `stat`; there is at most one of a kind. */
-export function playerBuff(player: PlayerState, stat: string): PlayerBuff | undefined {
+export function playerBuff(player: PlayerState, stat: PlayerBuffStat): PlayerBuff | undefined {
   return player.buffs.find((buff) => buff.stat === stat);
 }
 
 /** The value a buff of that `stat` adds; 0 without one. */
-function buffValue(player: PlayerState, stat: string): number {
+export function buffValue(player: PlayerState, stat: PlayerBuffStat): number {
   return playerBuff(player, stat)?.value ?? 0;
 }
 
@@ -46,21 +52,6 @@ export function effectiveMaxHp(player: PlayerState): number {
 
 export function effectiveMaxMp(player: PlayerState): number {
   return player.maxMp + player.bonusMaxMp;
-}
-
-export function effectiveAttack(player: PlayerState): number {
-  let attack = player.baseAttack + player.bonusAttack;
-  attack += buffValue(player, 'attack');
-  attack += buffValue(player, 'exhaust');
-  const frenzy = playerBuff(player, 'frenzy');
-  if (frenzy) attack *= frenzy.value;
-  const sadPalm = relicEffect(player, 'sad_palm');
-  // The low-HP ratio is taken against the base maximum, and the bonus comes after the frenzy factor.
-  if (sadPalm && player.currentHp / player.maxHp < (sadPalm.threshold ?? 0)) {
-    attack += Math.floor(player.baseAttack * sadPalm.value);
-  }
-  if (player.martialArt === 'huiquan') attack = Math.floor(attack * player._huiquanBonus);
-  return attack;
 }
 
 export function effectiveDefense(player: PlayerState): number {
@@ -84,6 +75,11 @@ export function enemyTraits(enemy: EnemyBattleRecord | null): Trait[] {
 
 export function firstTrait(enemy: EnemyBattleRecord | null, type: EnemyBuffType): Trait | undefined {
   return enemyTraits(enemy).find((trait) => trait.type === type);
+}
+
+/** The enemy's traits of one type, in their order. */
+export function traitsOf<T extends EnemyBuffType>(enemy: EnemyBattleRecord | null, type: T): TraitOf<T>[] {
+  return enemyTraits(enemy).filter((trait): trait is TraitOf<T> => trait.type === type);
 }
 
 /** Values of one trait type add up; a value that is not a number counts for nothing. */

@@ -1,31 +1,31 @@
 // The player's side of a battle: its setup and ending, what ticks at the player's turn start and end, and
-// the blows the player takes. The facade hands them the record and its port, through which alone they
-// make the changes that are announced.
+// the blows the player takes. They act on the record they are handed; the changes that are announced
+// announce themselves (`changes`).
 
-import { getMartialPassive } from '../config/skills';
 import type {
   BattleResult,
   EnemyBattleRecord,
   EnemyInstance,
   GameStateRecord,
-  Passive,
   TakeDamageResult,
-} from '../types';
-import { formatNumber } from '../utils/format';
-import { randomPick } from '../utils/helpers';
-import type { BattlePort } from './battlePort';
-import { addPermanentBonus, jsonCopy } from './stateRecord';
-import { effectiveMaxHp, effectiveMaxMp, hasEnhancement, playerBuff, relicEffect } from './stats';
+} from '../../types';
+import { formatNumber } from '../../utils/format';
+import { addBattleLog, announceHp, healHp, restoreMp } from '../changes';
+import { jsonCopy } from '../stateRecord';
+import { schoolPassive } from './passives';
+import { effectiveMaxHp, effectiveMaxMp, playerBuff, relicEffect } from './stats';
 
 export function startBattle(state: GameStateRecord, instance: EnemyInstance): void {
   const { player, combat } = state;
-  const enemy = jsonCopy(instance) as EnemyBattleRecord;
-  enemy.currentHp = enemy.hp;
-  enemy.shield = 0;
-  enemy.hasRevived = false;
-  enemy._regenStacks = 0;
-  enemy._damageThisTurn = 0;
-  combat.enemy = enemy;
+  const copy = jsonCopy(instance);
+  combat.enemy = {
+    ...copy,
+    currentHp: copy.hp,
+    shield: 0,
+    hasRevived: false,
+    _regenStacks: 0,
+    _damageThisTurn: 0,
+  } satisfies EnemyBattleRecord;
   combat.turnCount = 0;
   combat.skillCooldowns = {};
   combat.battleLog = [];
@@ -40,7 +40,7 @@ export function startBattle(state: GameStateRecord, instance: EnemyInstance): vo
   if (goldenBell) player.shield = Math.floor(effectiveMaxHp(player) * goldenBell.value);
 }
 
-export function endBattle(state: GameStateRecord, port: BattlePort, result: BattleResult): void {
+export function endBattle(state: GameStateRecord, result: BattleResult): void {
   const player = state.player;
   state.combat.battleResult = result;
   player.buffs = [];
@@ -48,11 +48,11 @@ export function endBattle(state: GameStateRecord, port: BattlePort, result: Batt
   for (const skill of player.skills) skill.currentCooldown = 0;
   if (result !== 'win') return;
   const pill = relicEffect(player, 'nine_flower_pill');
-  if (pill) port.healHp(Math.floor(effectiveMaxHp(player) * pill.value));
-  if (player.martialArt === 'shixue') corpseCultivation(state);
+  if (pill) healHp(player, Math.floor(effectiveMaxHp(player) * pill.value));
+  schoolPassive(player).won?.(state);
 }
 
-export function playerTurnStart(state: GameStateRecord, port: BattlePort): void {
+export function playerTurnStart(state: GameStateRecord): void {
   const { player, combat } = state;
   combat.isPlayerTurn = true;
   combat.turnCount += 1;
@@ -62,34 +62,33 @@ export function playerTurnStart(state: GameStateRecord, port: BattlePort): void 
   for (const buff of player.buffs) buff.remainingTurns -= 1;
   player.buffs = player.buffs.filter((buff) => buff.remainingTurns > 0);
   const jade = relicEffect(player, 'mp_jade');
-  if (jade) port.restoreMp(jade.value);
+  if (jade) restoreMp(player, jade.value);
   const regen = playerBuff(player, 'mpRegen');
-  if (regen) port.restoreMp(regen.value);
+  if (regen) restoreMp(player, regen.value);
   const qianlong = playerBuff(player, 'qianlongMpRegen');
   if (qianlong) {
     const gain = Math.floor(effectiveMaxMp(player) * qianlong.value);
     if (gain > 0) {
-      port.restoreMp(gain);
-      port.addBattleLog(`潜龙勿用！回复了 ${formatNumber(gain)} 点内力`, 'buff');
+      restoreMp(player, gain);
+      addBattleLog(state, `潜龙勿用！回复了 ${formatNumber(gain)} 点内力`, 'buff');
     }
   }
 }
 
-export function playerTurnEnd(state: GameStateRecord, port: BattlePort): void {
+export function playerTurnEnd(state: GameStateRecord): void {
   const player = state.player;
   state.combat.isPlayerTurn = false;
   const scripture = relicEffect(player, 'yijinjing');
   if (scripture && player.currentMp / effectiveMaxMp(player) < (scripture.threshold ?? 0)) {
     const gain = Math.floor(effectiveMaxMp(player) * scripture.value);
-    port.restoreMp(gain);
-    port.addBattleLog(`易筋经！回复了 ${formatNumber(gain)} 点内力`, 'buff');
+    restoreMp(player, gain);
+    addBattleLog(state, `易筋经！回复了 ${formatNumber(gain)} 点内力`, 'buff');
   }
 }
 
 /** A hit on the player: shield first, then the school's flat reduction and `iron_armor`, then the death save. */
 export function damagePlayer(
   state: GameStateRecord,
-  port: BattlePort,
   amount: number,
   options: { skipDefense?: boolean },
 ): TakeDamageResult {
@@ -107,38 +106,17 @@ export function damagePlayer(
     }
   }
   if (damage > 0 && !options.skipDefense) {
-    if (player.martialArt === 'xianglong') {
-      const reduction = hasEnhancement(player, 'dragon_fortress_true') ? 300 : 100;
-      const reduced = Math.max(0, damage - reduction);
-      xianglongReduction = damage - reduced;
-      damage = reduced;
-    }
+    xianglongReduction = schoolPassive(player).reduction?.(player, damage) ?? 0;
+    damage -= xianglongReduction;
     const ironArmor = relicEffect(player, 'iron_armor');
     if (ironArmor) damage = Math.floor(damage * (1 - ironArmor.value));
   }
   player.currentHp = Math.max(0, player.currentHp - damage);
-  port.announceHp();
+  announceHp(player);
   if (player.currentHp <= 0 && !player.deathSaveUsed && relicEffect(player, 'formless_robe')) {
     player.currentHp = 1;
     player.deathSaveUsed = true;
-    port.addBattleLog('无相袈裟发动！免疫了致死伤害', 'relic');
+    addBattleLog(state, '无相袈裟发动！免疫了致死伤害', 'relic');
   }
   return { isDead: player.currentHp <= 0, actualDamage: hpBefore - player.currentHp, xianglongReduction };
-}
-
-/** The `shixue` bonus after a win: one permanent gain drawn from the school's list, doubled by `corpse_true`. */
-function corpseCultivation(state: GameStateRecord): void {
-  const player = state.player;
-  const passive = getMartialPassive('shixue');
-  const passives: Passive[] = passive === null ? [] : Array.isArray(passive) ? passive : [passive];
-  const corpse = passives.find((p) => p.type === 'corpse_cultivation');
-  if (corpse?.type !== 'corpse_cultivation') return;
-  const bonus = randomPick(corpse.bonuses);
-  if (!bonus) return;
-  const doubled = hasEnhancement(player, 'corpse_true');
-  const gain = bonus.value * (doubled ? 2 : 1);
-  addPermanentBonus(player, bonus.stat, gain);
-  state.combat.corpseMessage = doubled
-    ? `尸祭炼化！${bonus.desc.replace(/\d+/g, formatNumber(gain))}（尸祭炼化翻倍！）`
-    : `尸祭炼化！${bonus.desc}`;
 }
