@@ -3,7 +3,7 @@
 // carries no word of its own.
 
 import type { FightStep } from '../../systems/BattleFlow';
-import type { BattleLogEntry, EnemyBattleRecord, GameStateRecord } from '../../types';
+import type { BattleLogEntry, EnemyBattleRecord, GameStateRecord, LogType } from '../../types';
 
 export type Side = 'enemy' | 'player';
 
@@ -12,7 +12,7 @@ export type Mark =
 
 /** `tone` is the line's log type, or `mp` for inner energy. */
 export type Cue =
-  | { kind: 'number'; side: Side; text: string; tone: string; heal: boolean }
+  | { kind: 'number'; side: Side; text: string; tone: LogType | 'mp'; heal: boolean }
   | { kind: 'flinch'; side: Side; fatal: boolean }
   | { kind: 'mark'; side: Side; mark: Mark }
   /** The enemy's trait tag of this name. */
