@@ -1,9 +1,9 @@
 // The game behind the first screen: the scene manager over the one screen area, the six scenes, sound
 // unlock, the stored values put back from the journal, the start screen (drawn again where the page's
 // first script drew it already), then the privacy notice on top of it. The other scenes load behind the
-// loading screen that comes before them; the icons are fetched while the page is idle once the start
-// screen is painted. The service worker's precache waits for that idle time too, so it never shares the
-// first screen's bandwidth or thread.
+// loading screen that comes before them, whose place a retry takes if they fail; the icons are fetched
+// while the page is idle once the start screen is painted. The service worker's precache waits for that
+// idle time too, so it never shares the first screen's bandwidth or thread.
 
 import { NODE_ICON_KEYS, preloadIconImages } from './config/icons';
 import { audioManager } from './core/AudioManager';
@@ -17,6 +17,7 @@ import type { StartAction } from './scenes/startScreen';
 import { installBackGesture } from './ui/backGesture';
 import { keepingFocus } from './ui/focus';
 import { whenIdleAfterFrame } from './ui/frame';
+import { loadFailedView } from './ui/loadFailed';
 import { loadingView } from './ui/overlay';
 import { type OwnershipNoticeKind, showOwnershipNotice } from './ui/ownershipNotice';
 import { hasAgreedPrivacy, showPrivacyModalIfNeeded } from './ui/PrivacyModal';
@@ -76,7 +77,7 @@ export interface KeptTap {
  * notice comes first, and the rest of it is guarded as a tap on the game's own screen is.
  */
 export function startGame(container: HTMLElement, firstTap: KeptTap | null): void {
-  const manager = new SceneManager(container, loadingView);
+  const manager = new SceneManager(container, loadingView, loadFailedView);
   guardScreensIn(container);
   const startScene = new StartScene();
   manager.register('start', startScene);

@@ -27,6 +27,12 @@ export interface SwitchOptions {
 /** Makes the view that covers the screen area while an entry waits (start-up hands in the loading screen). */
 export type LoadingView = () => HTMLElement;
 
+/**
+ * Makes the view that takes the loading screen's place when a scene could not be loaded: its button runs
+ * `retry`, which loads the scene again and enters it; `retried` says the load that failed was a retry.
+ */
+export type FailedView = (retry: () => void, retried: boolean) => HTMLElement;
+
 /** Loads a scene's module and makes the scene, for scenes that are not needed at start-up. */
 export type SceneLoader = () => Promise<Scene>;
 
@@ -40,9 +46,9 @@ export class SceneManager {
   private readonly lazy = new Map<string, LazyScene>();
   private readonly stack: string[] = [];
   private current: string | null = null;
-  // A delayed entry that has not run yet. Until it has, switches and returns are ignored: the scene
-  // being waited for was never entered, so it could neither be left nor be stacked, and letting both
-  // entries run would put two scenes on screen.
+  // A delayed entry that has not run yet (also one whose scene failed to load, until a retry enters it).
+  // Until it has, switches and returns are ignored: the scene being waited for was never entered, so it
+  // could neither be left nor be stacked, and letting both entries run would put two scenes on screen.
   private pendingEntry = false;
 
   /** Told after every change of the current scene, by `switchTo` and `back` alike. */
@@ -51,6 +57,7 @@ export class SceneManager {
   constructor(
     private readonly container: HTMLElement,
     private readonly loadingView: LoadingView = () => document.createElement('div'),
+    private readonly failedView: FailedView = () => document.createElement('div'),
   ) {}
 
   get currentScene(): string | null {
@@ -60,6 +67,11 @@ export class SceneManager {
   /** Whether the current scene has a use for the back gesture. */
   get takesBack(): boolean {
     return this.current !== null && this.scenes.get(this.current)?.onBack !== undefined;
+  }
+
+  /** Whether an entry waits behind the loading screen, or behind the view of its failed load. */
+  get entryPending(): boolean {
+    return this.pendingEntry;
   }
 
   /** The back gesture: the current scene's own back; nothing while a delayed entry is pending. */
@@ -145,20 +157,25 @@ export class SceneManager {
       return;
     }
     const loading = this.loaded(name);
-    const failed = (err: unknown) => {
-      this.pendingEntry = false;
+    // The entry still waits, with the scene asked for as the current one: the retry enters it once loaded.
+    const failed = (retried: boolean) => (err: unknown) => {
       console.error(`Scene "${name}" could not be loaded: ${err instanceof Error ? err.message : err}`);
+      const retry = () => {
+        this.container.replaceChildren(this.loadingView());
+        this.loaded(name).then(enter, failed(true));
+      };
+      this.container.replaceChildren(this.failedView(retry, retried));
     };
     const whenLoaded = () => {
       const target = this.scenes.get(name);
       if (target) enter(target);
-      else loading.then(enter, failed);
+      else loading.then(enter, failed(false));
     };
     if (delay > 0) {
       loading.catch(() => {});
       setTimeout(whenLoaded, delay);
     } else {
-      loading.then(enter, failed);
+      loading.then(enter, failed(false));
     }
   }
 

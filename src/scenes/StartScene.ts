@@ -10,6 +10,7 @@ import { storageSettled, whenStorageSettled } from '../platform/storage';
 import { rehearseDialog, showDialog } from '../ui/dialog';
 import { type Child, el } from '../ui/dom';
 import { keepingFocus } from '../ui/focus';
+import { offerRetry } from '../ui/loadFailed';
 import { LOADING_TEXT, showLoadingOverlay } from '../ui/overlay';
 import { holdBack, revealInSteps } from '../ui/reveal';
 import { rehearseSettingsModal, showSettingsModal } from '../ui/SettingsModal';
@@ -61,8 +62,15 @@ const loadRun = () =>
     gameState: state.gameState,
     loadGame: save.loadGame,
   }));
-const runMissing = (err: unknown) =>
-  console.error(`The run could not be loaded: ${err instanceof Error ? err.message : err}`);
+type Run = Awaited<ReturnType<typeof loadRun>>;
+
+/** Hands the run to `then`; a failed download is logged and offered again until it succeeds. */
+function withRun(run: Promise<Run>, then: (run: Run) => void): void {
+  run.then(then, (err: unknown) => {
+    console.error(`The run could not be loaded: ${err instanceof Error ? err.message : err}`);
+    offerRetry(loadRun, then);
+  });
+}
 
 export class StartScene implements Scene {
   _manager!: SceneManager;
@@ -164,36 +172,32 @@ export class StartScene implements Scene {
    */
   _startNewGame(): void {
     const run = loadRun();
+    // A failed download is answered once the loading screen has had its time, not reported before.
+    run.catch(() => {});
     void this._manager.preload('character');
     this._showLoadingOverlay(() => {
-      run.then(({ gameState }) => {
+      withRun(run, ({ gameState }) => {
         gameState.reset();
         this._manager.switchTo('character');
-      }, runMissing);
+      });
     });
   }
 
   private _handleContinue(): void {
     if (this._continueAsked) return;
     this._continueAsked = true;
-    loadRun().then(
-      ({ loadGame }) => {
-        this._continueAsked = false;
-        if (loadGame()) {
-          void this._manager.preload('map');
-          this._manager.clearStack();
-          this._showLoadingOverlay(() => this._manager.switchTo('map'));
-          return;
-        }
-        clearSave();
-        this._hasSave = hasSave();
-        this.render();
-      },
-      (err: unknown) => {
-        this._continueAsked = false;
-        runMissing(err);
-      },
-    );
+    withRun(loadRun(), ({ loadGame }) => {
+      this._continueAsked = false;
+      if (loadGame()) {
+        void this._manager.preload('map');
+        this._manager.clearStack();
+        this._showLoadingOverlay(() => this._manager.switchTo('map'));
+        return;
+      }
+      clearSave();
+      this._hasSave = hasSave();
+      this.render();
+    });
   }
 
   _showLoadingOverlay(then: () => void): void {

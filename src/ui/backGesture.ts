@@ -2,7 +2,9 @@
 // the open dialog, or does the current screen's back. While there is something for it to do, one
 // history entry of ours lies on top of the page's own entry; the gesture uses it up, and it is taken
 // away again as soon as there is nothing left to do, so no entry of ours outlives its screen and on the
-// start screen the gesture leaves the game as it always did. A reload on our entry steps off it.
+// start screen the gesture leaves the game as it always did. While a scene is being entered (the loading
+// screen, or the view of a load that failed) the gesture is held: it does nothing and leaves nothing. A
+// reload on our entry steps off it.
 
 import type { SceneManager } from '../core/SceneManager';
 import { onModalChange, topModal } from './modal';
@@ -20,7 +22,10 @@ export function installBackGesture(manager: SceneManager): void {
   let ownSteps = 0;
   let queued = false;
 
-  const wanted = () => topModal()?.cancel !== undefined || manager.takesBack;
+  const wanted = () => {
+    const top = topModal();
+    return top?.cancel !== undefined || top?.holdsBack === true || manager.takesBack || manager.entryPending;
+  };
 
   const sync = () => {
     queued = false;
@@ -46,7 +51,8 @@ export function installBackGesture(manager: SceneManager): void {
     if (ownSteps > 0) ownSteps -= 1;
     else if (wasOnOurs && !onOurs) {
       const top = topModal();
-      // A layer without a cancel (the privacy notice, a loading screen) holds the gesture too.
+      // A layer without a cancel (the privacy notice, a loading screen) holds the gesture too; so does a
+      // pending entry, in the manager.
       if (top) top.cancel?.();
       else manager.handleBack();
     }

@@ -13,6 +13,11 @@ export interface ModalLayer {
   readonly root: HTMLElement;
   /** What Escape and the back gesture do; absent when neither may close the layer. */
   readonly cancel?: () => void;
+  /**
+   * The back gesture does nothing while the layer is up, also where it would otherwise leave the game (a
+   * loading screen: what it waits for is under way).
+   */
+  readonly holdsBack?: boolean;
 }
 
 interface Entry {

@@ -22,7 +22,7 @@ export function loadingView(text: string = LOADING_TEXT): HTMLElement {
  */
 export function showLoadingOverlay(text: string, durationMs: number, then: () => void): void {
   const overlay = el('div', { class: 'overlay' }, [loadingView(text)]);
-  const modal = { root: overlay };
+  const modal = { root: overlay, holdsBack: true };
   uiLayer().append(overlay);
   pushModal(modal);
   setTimeout(() => {

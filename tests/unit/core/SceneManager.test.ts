@@ -290,18 +290,40 @@ describe('SceneManager', () => {
       await vi.waitFor(() => expect(shown()).toBe('campfire'));
     });
 
-    it('logs a failed load and lets the next switch try again', async () => {
+    it("puts the failure view in the loading screen's place and keeps the entry waiting until a retry enters", async () => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const offered: { retry: () => void; retried: boolean }[] = [];
+      manager = new SceneManager(container, loadingView, (retry, retried) => {
+        offered.push({ retry, retried });
+        const view = document.createElement('p');
+        view.textContent = '加载失败';
+        return view;
+      });
+      for (const name of NAMES) manager.register(name, scenes[name]);
       const combat = lazyScene('combat');
       manager.switchTo('map');
-      manager.switchTo('combat');
+      manager.switchTo('combat', { isBoss: true });
       combat.finish(false);
       await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Scene "combat" could not be loaded: offline'));
+      expect(shown()).toBe('加载失败');
+      expect(offered.map((o) => o.retried)).toEqual([false]);
+      // The scene asked for stays the current one, and nothing else can be entered meanwhile.
+      manager.switchTo('shop');
+      manager.back();
+      expect([manager.currentScene, manager.entryPending, shown()]).toEqual(['combat', true, '加载失败']);
+
+      offered[0].retry();
       expect(shown()).toBe('加载中...');
-      manager.switchTo('combat');
-      expect(combat.load).toHaveBeenCalledTimes(2);
+      combat.finish(false);
+      await vi.waitFor(() => expect(offered.map((o) => o.retried)).toEqual([false, true]));
+      offered[1].retry();
       combat.finish();
       await vi.waitFor(() => expect(shown()).toBe('combat'));
+      expect(combat.load).toHaveBeenCalledTimes(3);
+      expect(scenes.combat.entered).toEqual([{ isBoss: true }]);
+      expect(manager.entryPending).toBe(false);
+      manager.back();
+      expect(shown()).toBe('map');
     });
   });
 });
