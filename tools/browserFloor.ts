@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import browserslist from 'browserslist';
 import type { Plugin } from 'vite';
-import { inlineSource } from './csp';
+import { inlineSource } from './csp.ts';
 
 /** browserslist's names for the engines the syntax transform knows. */
 const ENGINES: Record<string, string> = {

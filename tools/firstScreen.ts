@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { inlineSource } from './csp';
+import { inlineSource } from './csp.ts';
 
 // The page's own start screen: the script inlined after the entry's puts its menu in once the page has
 // been parsed on a start from the service worker, and keeps the first tap; from the network it preloads
