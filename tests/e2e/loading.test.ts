@@ -20,6 +20,7 @@ const OPTIONS = {
 
 const failedView = (page: Page) => page.getByText('加载失败', { exact: true });
 const characterScreen = (page: Page) => page.getByText('角色创建', { exact: true });
+const mapScreen = (page: Page) => page.getByText('拖拽移动 · 点击选节点', { exact: true });
 
 /** Marks the page, so a test can tell whether it was loaded afresh. */
 const mark = (page: Page) => page.evaluate(() => Object.assign(window, { __same: true }));
@@ -51,13 +52,16 @@ it.concurrent('the back gesture during "加载中..." after "初入江湖" and "
   }));
 
 it.concurrent.for([
-  { part: 'the later scenes', files: LATER_SCENES },
-  { part: "the run's state", files: RUN_STATE },
+  { part: 'the later scenes', files: LATER_SCENES, tap: '初入江湖', arrives: characterScreen },
+  { part: "the run's state", files: RUN_STATE, tap: '初入江湖', arrives: characterScreen },
+  { part: "the run's state, for a stored run", files: RUN_STATE, tap: '风云再起', arrives: mapScreen },
 ])(
   '$part failing on a flaky network: "重试" loads again and enters the scene asked for',
-  ({ files }, { expect }) =>
+  ({ files, tap, arrives }, { expect }) =>
     withPhone(async ({ page, url }) => {
-      let down = true;
+      const stored = tap === '风云再起';
+      // Down from the start, so nothing fetched while the page is idle gets through either.
+      let down = !stored;
       await page.route(files, (route) => (down ? route.abort() : route.continue()));
       // The network is down for the page's own address too, so the server does not answer.
       await page.route(url, (route) =>
@@ -65,7 +69,13 @@ it.concurrent.for([
       );
       await page.goto(url);
       await agreePrivacy(page);
-      await tapButton(page, '初入江湖');
+      if (stored) {
+        await newRun(page, 'taiji', false);
+        down = true;
+        await page.reload();
+      }
+      await reach(button(page, tap));
+      await tapButton(page, tap);
       await reach(failedView(page));
       await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('重试');
       expect(await seriousFindings(page, 'load failed')).toEqual([]);
@@ -82,7 +92,7 @@ it.concurrent.for([
 
       down = false;
       await tapButton(page, '重试');
-      await reach(characterScreen(page));
+      await reach(arrives(page));
       expect(await failedView(page).count()).toBe(0);
       expect(await marked(page)).toBe(true);
     }, OPTIONS),
