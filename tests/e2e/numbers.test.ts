@@ -5,6 +5,7 @@ import {
   attackUntilDecided,
   button,
   continueEdited,
+  freshLayer,
   newRun,
   reachableNodes,
   readSave,
@@ -130,6 +131,20 @@ it.concurrent("the longest numbers a save can carry wrap inside the map panel an
     },
     { initScript: seededPage(5) },
   ));
+
+it.concurrent('the longest gold a save can carry wraps inside the shop', ({ expect }) =>
+  withPhone(async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await newRun(page, 'taiji', true);
+    const save = await continueEdited(page, (edited) => {
+      freshLayer(edited);
+      edited.player.gold = -Number.MAX_VALUE;
+    });
+    await tapNode(page, save.map.layers[save.map.currentLayer].columns[0][1]);
+    await reach(page.locator('.shop-scene'));
+    expect(await page.locator('.shop-gold').textContent()).toContain(`-${LARGEST}`);
+    expect(await overflows(page, '.shop-scene')).toEqual([]);
+  }));
 
 it.concurrent('a count or a stat that is no number shows as 0, never as NaN', ({ expect }) =>
   withPhone(async ({ page }) => {
