@@ -298,13 +298,10 @@ export class MapScene implements Scene {
       target.addEventListener(type, handler as EventListener);
       this._unbind.push(() => target.removeEventListener(type, handler as EventListener));
     };
-    if (typeof ResizeObserver === 'function') {
-      const observer = new ResizeObserver(() => this._onAreaResize());
-      observer.observe(area);
-      this._unbind.push(() => observer.disconnect());
-    } else {
-      listen(window, 'resize', () => this._onAreaResize());
-    }
+    // Every browser of the floor has ResizeObserver (the page's floor check requires it).
+    const observer = new ResizeObserver(() => this._onAreaResize());
+    observer.observe(area);
+    this._unbind.push(() => observer.disconnect());
     listen(area, 'pointerdown', (event) => {
       if (this._gesture || (event.pointerType === 'mouse' && event.button !== 0)) return;
       event.preventDefault();
