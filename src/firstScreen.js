@@ -64,7 +64,7 @@
 
   // Whether the stored text is a run the start screen offers, as far as its shape tells: JSON with a
   // player of a school and a map with layers (`hasSave` of src/core/saveSlot.ts, whose key is in
-  // src/core/saveKey.ts).
+  // src/platform/keys.ts).
   function saveOffered() {
     var save;
     try {

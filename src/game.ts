@@ -8,6 +8,7 @@
 import { NODE_ICON_KEYS, preloadIconImages } from './config/icons';
 import { audioManager } from './core/AudioManager';
 import { SceneManager } from './core/SceneManager';
+import { savedRevision } from './core/saveSlot';
 import { claimOwnership, startOwnership } from './platform/ownership';
 import { reloadView } from './platform/shell';
 import { reconcileStorage } from './platform/storage';
@@ -88,7 +89,7 @@ export function startGame(container: HTMLElement, firstTap: KeptTap | null): voi
   watchOwnership();
   // Read while the start screen draws, which offers continue once the journal has put back what the
   // last session's local storage lost.
-  reconcileStorage();
+  reconcileStorage(savedRevision);
   // The same screen drawn again: a control focused on the first one keeps the focus.
   keepingFocus(container, () => manager.switchTo('start'));
   showPrivacyModalIfNeeded();

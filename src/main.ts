@@ -5,8 +5,8 @@
 
 import './fillIns';
 import './styles/main.css';
-import { SAVE_KEY } from './core/saveKey';
 import type { KeptTap } from './game';
+import { SAVE_KEY } from './platform/keys';
 import { reloadView } from './platform/shell';
 import { readItem } from './platform/storage';
 import { startedByWorker } from './platform/sw';

@@ -1,6 +1,7 @@
 // Background music by context and short effects, behind the player's two stored switches. Sound stays
 // locked until the first pointer press, touch or key press; requests before that only record the context.
 import { type AudioFacility, type EffectSound, type MusicPlayer, webAudio } from '../platform/audio';
+import { SETTINGS_KEY } from '../platform/keys';
 import { readItem, whenStorageSettled, writeItem } from '../platform/storage';
 import { random } from '../utils/helpers';
 
@@ -21,7 +22,6 @@ interface AudioSettings {
   sfx: boolean;
 }
 
-const SETTINGS_KEY = 'qinglan_settings';
 const MUSIC_VOLUME = 0.55;
 const EFFECT_VOLUME = 0.8;
 

@@ -27,6 +27,7 @@ import type {
   TakeDamageResult,
   UsedSkill,
 } from '../types';
+import { jsonCopy } from '../utils/copy';
 import { addBattleLog, announceHp, announceMp, healEnemy, healHp, restoreMp } from './changes';
 import { effectiveAttack } from './combat/attack';
 import { damageEnemy, enemyTurnStart } from './combat/enemySide';
@@ -44,7 +45,7 @@ import {
   traitSum,
 } from './combat/stats';
 import { eventBus } from './EventBus';
-import { addPermanentBonus, copyDefined, defaultState, isRecord, jsonCopy, repairSave } from './stateRecord';
+import { addPermanentBonus, copyDefined, defaultState, isRecord, repairSave } from './stateRecord';
 
 export class GameStateManager {
   state: GameStateRecord = defaultState();

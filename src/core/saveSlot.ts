@@ -11,10 +11,10 @@
 
 import { countOf, nextCount } from '../platform/count';
 import { keepStorage } from '../platform/keep';
+import { SAVE_KEY } from '../platform/keys';
 import { loseOwnership } from '../platform/ownership';
 import { readItem, removeItem, writeItem } from '../platform/storage';
 import { NODE_TYPES } from './progress';
-import { SAVE_KEY } from './saveKey';
 import { canPlayOn, type Data, isRecord, repairSave } from './stateRecord';
 
 export { SAVE_KEY };
@@ -137,6 +137,11 @@ function storedStamp(): Stamp {
   return stampOf(readSave());
 }
 
+/** The revision of a stored save's text; 0 for one without one to count on, or for text that is not a save. */
+export function savedRevision(text: string): number {
+  return stampOf(parsed(text)) ?? 0;
+}
+
 /** The revision of a parsed save: none for nothing stored, 0 for a save without one to count on. */
 function stampOf(data: unknown): Stamp {
   if (data === undefined) return NONE;
@@ -146,7 +151,11 @@ function stampOf(data: unknown): Stamp {
 /** The parsed save, or undefined when nothing is stored; text that is not JSON is null. */
 function readSave(): unknown {
   const text = readItem(SAVE_KEY);
-  if (text === null) return undefined;
+  return text === null ? undefined : parsed(text);
+}
+
+/** The text's JSON value; null for text that is not JSON. */
+function parsed(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {

@@ -5,9 +5,9 @@
 // belongs to (null for values without one), and the write's number (see src/platform/storage.ts). Nothing here throws or reports: where IndexedDB is missing,
 // blocked or failing, the journal is simply empty and local storage stands alone.
 
-const DB_NAME = 'qinglan';
+import { JOURNAL_DATABASE, KEY_PREFIX } from './keys';
+
 const STORE = 'journal';
-const KEY_PREFIX = 'qinglan_';
 
 export interface JournalEntry {
   key: string;
@@ -42,7 +42,7 @@ export function journalAvailable(): boolean {
 function connect(): Promise<IDBDatabase | null> {
   connection ??= new Promise((resolve) => {
     try {
-      const request = (factory() as IDBFactory).open(DB_NAME, 1);
+      const request = (factory() as IDBFactory).open(JOURNAL_DATABASE, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE, { keyPath: 'key' });
       request.onsuccess = () => {
         const db = request.result;

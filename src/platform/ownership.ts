@@ -6,9 +6,8 @@
 // BroadcastChannel, and failing that a write by another window, seen through the `storage` event,
 // means this copy is no longer the owner. The save's own stamp check is the last guard of all.
 
-const LOCK_NAME = 'qinglan_owner';
-const CHANNEL_NAME = 'qinglan_owner';
-const KEY_PREFIX = 'qinglan_';
+import { KEY_PREFIX, OWNER_NAME } from './keys';
+
 // How long a taken lock may take to come free before it counts as another copy's (see waitForRelease).
 const RELEASE_GRACE_MS = 1000;
 
@@ -57,7 +56,7 @@ function browserEnv(): CoordinationEnv {
   // The channel and the storage event stand in for the lock only where there is none.
   let channel: ChannelLike | null = null;
   try {
-    if (!locks && typeof BroadcastChannel === 'function') channel = new BroadcastChannel(CHANNEL_NAME);
+    if (!locks && typeof BroadcastChannel === 'function') channel = new BroadcastChannel(OWNER_NAME);
   } catch {
     // no channel: the storage event remains
   }
@@ -129,7 +128,7 @@ function holdLock(options: LockOptions): Promise<boolean> {
   return new Promise((resolve) => {
     let granted = false;
     locks
-      .request(LOCK_NAME, options, (lock) => {
+      .request(OWNER_NAME, options, (lock) => {
         if (lock === null) {
           resolve(false);
           return undefined;

@@ -1,6 +1,8 @@
 // The app shell: the native exit call, the system browser, and the view itself. The native shells are
 // looked up at run time, never bundled; in a plain browser they are simply absent.
 
+import { OPENED_WINDOW_NAME } from './keys';
+
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
   Plugins?: { App?: { exitApp?: () => unknown } };
@@ -70,7 +72,7 @@ export function showEmptyPage(): void {
  * The name of every window the game opens. Our own pages read it to tell that the game lies behind
  * them (the policy page's way back closes its window instead of loading a second game).
  */
-export const OPENED_WINDOW_NAME = 'qinglan_opened';
+export { OPENED_WINDOW_NAME };
 
 /**
  * Opens the address outside the app. The new page loses its handle on the game (`opener` cut), which

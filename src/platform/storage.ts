@@ -6,6 +6,7 @@
 
 import { countOf, nextCount } from './count';
 import { type JournalEntry, journalAvailable, readJournal, recordInJournal } from './journal';
+import { SEQUENCE_KEY } from './keys';
 import { ownsStorage } from './ownership';
 
 /** The part of the Web Storage interface the game uses. */
@@ -92,7 +93,6 @@ export function removeItem(key: string, revision: number | null = null): boolean
 // values: it reaches the disk with them or is lost with them. A journal record with a number local
 // storage has not seen is a write it lost; one with a number it has seen is that write or an older one,
 // whose journal record was itself lost (the page closed before IndexedDB had it on disk).
-const SEQUENCE_KEY = 'qinglan_sequence';
 /** The last number this copy gave, once it has given one or read the journal. */
 let lastSequence = 0;
 
@@ -134,12 +134,15 @@ let waiting: (() => void)[] = [];
 // Keys written before the journal was read: the game's newer write stands.
 const written = new Set<string>();
 
+/** The revision of a stored save's text, as the save slot reads it; storage itself never parses a save. */
+export type SavedRevision = (text: string) => number;
+
 /**
  * Starts putting back into local storage what the journal holds newer; without IndexedDB there is
  * nothing to wait for. Until it is done, whoever reads a stored value that the journal may still change
  * waits for `whenStorageSettled`; a key the game writes in the meantime keeps what it wrote.
  */
-export function reconcileStorage(): void {
+export function reconcileStorage(revisionOf: SavedRevision): void {
   if (!journalAvailable()) return;
   settled = false;
   let read = false;
@@ -149,7 +152,7 @@ export function reconcileStorage(): void {
     const s = ownsStorage() ? store() : null;
     const seen = s ? storedSequence(s) : 0;
     for (const entry of entries) {
-      if (s && !written.has(entry.key)) restore(s, entry, seen);
+      if (s && !written.has(entry.key)) restore(s, entry, seen, revisionOf);
       // Later writes are numbered above every record, so none of these can pass for newer.
       lastSequence = Math.max(lastSequence, entry.sequence ?? 0);
     }
@@ -174,9 +177,9 @@ export function whenStorageSettled(task: () => void): void {
   else waiting.push(task);
 }
 
-function restore(s: KeyValueStore, entry: JournalEntry, seen: number): void {
+function restore(s: KeyValueStore, entry: JournalEntry, seen: number, revisionOf: SavedRevision): void {
   try {
-    const value = restoredValue(s.getItem(entry.key), entry, seen);
+    const value = restoredValue(s.getItem(entry.key), entry, seen, revisionOf);
     if (value === null) s.removeItem(entry.key);
     else if (value !== undefined) s.setItem(entry.key, value);
   } catch {
@@ -191,7 +194,12 @@ function restore(s: KeyValueStore, entry: JournalEntry, seen: number): void {
  * numbered). For a save, the higher revision wins, and a removal wins over the save it superseded; at
  * equal revisions local storage stands.
  */
-function restoredValue(local: string | null, entry: JournalEntry, seen: number): string | null | undefined {
+function restoredValue(
+  local: string | null,
+  entry: JournalEntry,
+  seen: number,
+  revisionOf: SavedRevision,
+): string | null | undefined {
   if (local === entry.value) return undefined;
   if (entry.revision === null)
     return entry.sequence !== undefined && entry.sequence <= seen ? undefined : entry.value;
@@ -199,13 +207,4 @@ function restoredValue(local: string | null, entry: JournalEntry, seen: number):
   const stored = revisionOf(local);
   if (entry.value === null) return stored <= entry.revision ? null : undefined;
   return entry.revision > stored ? entry.value : undefined;
-}
-
-/** The revision a stored save carries; 0 for one without a usable one, or for text that is not a save. */
-function revisionOf(text: string): number {
-  try {
-    return countOf((JSON.parse(text) as { revision?: unknown } | null)?.revision);
-  } catch {
-    return 0;
-  }
 }

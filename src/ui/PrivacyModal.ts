@@ -2,12 +2,13 @@
 // and sends nothing; the notice says so, and its one effect is the stored consent flag.
 
 import { exitApp } from '../core/AppExit';
+import { PRIVACY_KEY } from '../platform/keys';
 import { navigateView, openExternal } from '../platform/shell';
 import { readItem, writeItem } from '../platform/storage';
 import { showDialog } from './dialog';
 import { el } from './dom';
 
-export const PRIVACY_KEY = 'qinglan_privacy_agreed';
+export { PRIVACY_KEY };
 
 /** The full policy: a build setting, by default the page shipped beside index.html. */
 export const PRIVACY_URL: string = import.meta.env.VITE_PRIVACY_URL || 'privacy.html';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { gameState } from '../../src/core/GameState';
-import { SAVE_KEY } from '../../src/core/saveKey';
 import { hasSave } from '../../src/core/saveSlot';
+import { SAVE_KEY } from '../../src/platform/keys';
 import { drawStartScreen } from '../../src/scenes/startScreen';
 import { MapGenerator } from '../../src/systems/MapGenerator';
 import { setRandomSource } from '../../src/utils/helpers';

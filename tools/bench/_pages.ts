@@ -1,7 +1,8 @@
 // The baseline pages the browser bench serves itself. Each does what the game's screen does with the
 // least work a browser can do, so a ratio to it shows the game's own cost on any machine. All carry the
 // start button's and the notice's texts, so the probe marks them ready as it marks the game.
-import { CONSENT_KEY, NOTICE_BUTTON, START_BUTTON } from './_probe';
+import { PRIVACY_KEY } from '../../src/platform/keys';
+import { NOTICE_BUTTON, START_BUTTON } from './_probe';
 
 const head = (title: string, style: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -88,7 +89,7 @@ export const BASELINE_PAGES = { 'blank.html': BLANK, 'plain.html': PLAIN, 'canva
  */
 export const FLOOR_SCRIPT = {
   file: 'floor.js',
-  text: `try { localStorage.setItem(${JSON.stringify(CONSENT_KEY)}, '1'); } catch (e) {}
+  text: `try { localStorage.setItem(${JSON.stringify(PRIVACY_KEY)}, '1'); } catch (e) {}
 navigator.serviceWorker.register('./sw.js', { scope: './' });
 `,
 };

@@ -6,13 +6,13 @@
 // element at that point, seen from the page, is the control or inside it, so a control drawn under
 // anything that takes the tap (a layer over it, a shield) does not count yet.
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { PRIVACY_KEY } from '../../src/platform/keys';
 
 /** The new-game button: drawn and bound in the same task as the rest of the start screen. */
 export const START_BUTTON = '初入江湖';
 /** The privacy notice's accept button, waited for too on a visit that has not accepted it yet. */
 export const NOTICE_BUTTON = '同意';
 /** Where the game stores that the notice was accepted. */
-export const CONSENT_KEY = 'qinglan_privacy_agreed';
 
 /**
  * The function the probe calls with a stamp's name once it has stamped it: a DevTools binding, so that
@@ -72,7 +72,7 @@ export const PROBE_SCRIPT = `(() => {
   const byInteraction = new Map();
   Object.defineProperty(window, '__probe', { value: data });
   let noticeDue = true;
-  try { noticeDue = localStorage.getItem(${JSON.stringify(CONSENT_KEY)}) !== '1'; } catch {}
+  try { noticeDue = localStorage.getItem(${JSON.stringify(PRIVACY_KEY)}) !== '1'; } catch {}
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (!e.interactionId) continue;

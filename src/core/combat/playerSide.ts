@@ -9,9 +9,9 @@ import type {
   GameStateRecord,
   TakeDamageResult,
 } from '../../types';
+import { jsonCopy } from '../../utils/copy';
 import { formatNumber } from '../../utils/format';
 import { addBattleLog, announceHp, healHp, restoreMp } from '../changes';
-import { jsonCopy } from '../stateRecord';
 import { schoolPassive } from './passives';
 import { effectiveMaxHp, effectiveMaxMp, playerBuff, relicEffect } from './stats';
 

@@ -2,6 +2,7 @@ import { IDBDatabase, IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gameState } from '../../../src/core/GameState';
 import { clearSave, hasSave, SAVE_KEY, saveGame } from '../../../src/core/SaveSystem';
+import { savedRevision } from '../../../src/core/saveSlot';
 import {
   type JournalEntry,
   readJournal,
@@ -33,7 +34,7 @@ const save = (revision: number, gold = 0) => JSON.stringify({ player: { gold }, 
 /** Starts the game again on what is stored: resolves once the journal is read. */
 async function restart(): Promise<void> {
   setJournalFactory(() => idb);
-  reconcileStorage();
+  reconcileStorage(savedRevision);
   await new Promise<void>((settle) => whenStorageSettled(settle));
 }
 
@@ -179,7 +180,7 @@ describe('journal', () => {
     writeItem(SETTINGS, '{"bgm":false,"sfx":true}');
     await journal();
     store.data.clear();
-    reconcileStorage();
+    reconcileStorage(savedRevision);
     expect(storageSettled()).toBe(false);
     writeItem(SETTINGS, '{"bgm":true,"sfx":false}');
     await new Promise<void>((settle) => whenStorageSettled(settle));
@@ -188,12 +189,12 @@ describe('journal', () => {
 
   it('is final at once without IndexedDB, and soon with a journal that never opens', async () => {
     setJournalFactory(() => undefined);
-    reconcileStorage();
+    reconcileStorage(savedRevision);
     expect(storageSettled()).toBe(true);
 
     setJournalFactory(() => ({ open: () => ({}) }) as unknown as IDBFactory);
     store.setItem(SAVE_KEY, save(3));
-    reconcileStorage();
+    reconcileStorage(savedRevision);
     expect(storageSettled()).toBe(false);
     await new Promise<void>((settle) => whenStorageSettled(settle));
     expect(store.getItem(SAVE_KEY)).toBe(save(3));

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../../src/core/AppExit', () => ({ exitApp: vi.fn() }));
-vi.mock('../../../src/core/saveSlot', () => ({ hasSave: vi.fn(() => false), clearSave: vi.fn() }));
+vi.mock('../../../src/core/saveSlot', async (original) => ({
+  hasSave: vi.fn(() => false),
+  clearSave: vi.fn(),
+  savedRevision: (await original<typeof import('../../../src/core/saveSlot')>()).savedRevision,
+}));
 vi.mock('../../../src/core/SaveSystem', () => ({ loadGame: vi.fn(() => false) }));
 
 import { items } from '../../../src/config/items';
@@ -10,7 +14,7 @@ import { exitApp } from '../../../src/core/AppExit';
 import { gameState } from '../../../src/core/GameState';
 import { loadGame } from '../../../src/core/SaveSystem';
 import { SceneManager } from '../../../src/core/SceneManager';
-import { clearSave, hasSave } from '../../../src/core/saveSlot';
+import { clearSave, hasSave, savedRevision } from '../../../src/core/saveSlot';
 import { setJournalFactory } from '../../../src/platform/journal';
 import { reconcileStorage } from '../../../src/platform/storage';
 import { START_DIALOG_REHEARSALS, StartScene } from '../../../src/scenes/StartScene';
@@ -52,7 +56,7 @@ afterEach(() => {
 describe('StartScene', () => {
   it('offers continue once start-up has read the journal, and a new run only after asking', () => {
     setJournalFactory(() => ({ open: () => ({}) }) as unknown as IDBFactory);
-    reconcileStorage();
+    reconcileStorage(savedRevision);
     manager.switchTo('start');
     expect(buttonLabels()).not.toContain('风云再起');
     expect(document.querySelector('.start-btn-held')).toBeNull();
@@ -72,7 +76,7 @@ describe('StartScene', () => {
     ['the journal removed it', false],
   ])("holds the place of a stored save's continue while the journal is read: %s", (_, kept) => {
     setJournalFactory(() => ({ open: () => ({}) }) as unknown as IDBFactory);
-    reconcileStorage();
+    reconcileStorage(savedRevision);
     vi.mocked(hasSave).mockReturnValue(true);
     manager.switchTo('start');
     const slot = () => document.querySelector('.start-menu')?.children[1];
