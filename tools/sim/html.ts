@@ -172,17 +172,23 @@ p { margin: .25rem 0 .75rem; color: var(--muted); }
 .figures { display: grid; gap: 1rem 2rem; grid-template-columns: repeat(auto-fit, minmax(min(100%, 30rem), 1fr)); }
 figure { margin: 0; }
 figcaption { font-weight: 600; margin-bottom: .25rem; }
-ul { list-style: none; margin: 0; padding: 0; }
-li { display: grid; grid-template-columns: minmax(6rem, 11rem) minmax(4rem, 1fr) auto; gap: .5rem;
-  align-items: center; padding: .1rem 0; font-size: .9rem; }
+ul { list-style: none; margin: 0; padding: 0; display: grid; column-gap: .5rem;
+  grid-template-columns: minmax(6rem, 11rem) minmax(4rem, 1fr) auto; }
+/* One set of columns for the chart, so that its bars start and end alike whatever their figures. */
+li { display: grid; grid-column: 1 / -1; grid-template-columns: subgrid; align-items: center; padding: .1rem 0;
+  font-size: .9rem; }
 .label { overflow-wrap: anywhere; }
-.value { font-variant-numeric: tabular-nums; white-space: nowrap; }
+.value { font-variant-numeric: tabular-nums; white-space: nowrap; text-align: right; }
 .bar { width: 100%; height: .9rem; display: block; }
 .track { fill: var(--track); }
 .fill { fill: var(--fill); }
 .whisker { stroke: var(--ink); stroke-width: 1.2; fill: none; vector-effect: non-scaling-stroke; }
 .none { color: var(--muted); }
-@media (max-width: 30rem) { li { grid-template-columns: 1fr auto; gap: .1rem .5rem; padding: .2rem 0 .35rem; } .bar { grid-column: 1 / -1; grid-row: 2; } }
+@media (max-width: 30rem) {
+  ul { grid-template-columns: 1fr auto; }
+  li { row-gap: .1rem; padding: .2rem 0 .35rem; }
+  .bar { grid-column: 1 / -1; grid-row: 2; }
+}
 `;
 
 export function renderHtml(report: BatchReport): string {
