@@ -162,7 +162,7 @@ const MAX_LIVE = 8;
 const SLOTS = 4;
 
 /** The page-root attribute through which the bench and the tests turn the effects off. */
-export const EFFECTS_OFF_ATTRIBUTE = 'data-fight-effects';
+const EFFECTS_OFF_ATTRIBUTE = 'data-fight-effects';
 
 export class FightEffects {
   private _on = false;
