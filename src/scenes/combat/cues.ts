@@ -158,8 +158,10 @@ export function cuesOf(
   if (step.step === 'enemy action' && step.action && !step.action.dodged)
     cues.push({ kind: 'buzz', ms: BUZZ_HIT_MS });
 
+  // The enemy's own name may hold a trait's (塔主·万武归宗 and its 万武归宗): only the rest of a line counts.
+  const said = lines.map((line) => (enemy?.name ? line.message.split(enemy.name).join('\n') : line.message));
   for (const name of namedTraits(enemy)) {
-    if (lines.some((line) => line.message.includes(name))) cues.push({ kind: 'trait', name });
+    if (said.some((text) => text.includes(name))) cues.push({ kind: 'trait', name });
   }
   return cues;
 }

@@ -218,6 +218,17 @@ describe('what the record shows', () => {
     expect(cues.filter((c) => c.kind === 'trait')).toEqual([{ kind: 'trait', name: '万妖之王' }]);
   });
 
+  it('does not take the enemy’s own name for the trait it holds', () => {
+    const enemy = {
+      name: '塔主·万武归宗',
+      buffs: [{ id: 'a', name: '万武归宗', description: '', type: 'damage_boost', value: 0.5 }],
+    } as unknown as EnemyBattleRecord;
+    const pulses = (message: string) =>
+      cuesOf(STEP, [line(message, 'poison')], PICTURE, PICTURE, enemy).filter((c) => c.kind === 'trait');
+    expect(pulses('塔主·万武归宗吸取了 93 点生命')).toEqual([]);
+    expect(pulses('万武归宗！塔主·万武归宗的招式')).toEqual([{ kind: 'trait', name: '万武归宗' }]);
+  });
+
   it('buzzes for the enemy’s attack only when it was not dodged', () => {
     const buzz = (dodged: boolean) =>
       cuesOf(
