@@ -1,8 +1,7 @@
-import type { Relic, RelicId, RelicRarity } from '../types';
+import type { Relic, RelicRarity } from '../types';
 import { freezeDeep } from './table';
 
-/** The 18 relics; this order is the order of every draw's candidate list and of the encyclopedia. */
-export const relics: Readonly<Record<string, Relic>> = freezeDeep({
+const RELIC_TABLE = {
   fist_gloves: {
     id: 'fist_gloves',
     name: '铁拳套',
@@ -147,7 +146,13 @@ export const relics: Readonly<Record<string, Relic>> = freezeDeep({
     icon: 'bloody_sword',
     effect: { type: 'normalAttackLeech', value: 0.1 },
   },
-} satisfies Record<RelicId, Relic>);
+} satisfies Record<string, Relic>;
+
+/** The id of a relic of the catalogue. */
+export type RelicId = keyof typeof RELIC_TABLE;
+
+/** The 18 relics; this order is the order of every draw's candidate list and of the encyclopedia. */
+export const relics: Readonly<Record<string, Relic>> = freezeDeep(RELIC_TABLE);
 
 const ALL_IDS: readonly string[] = Object.keys(relics);
 

@@ -21,15 +21,14 @@
 
 import { relicEffect } from '../core/combat/stats';
 import { gameState } from '../core/GameState';
+import type { EnemyInstance, Relic } from '../types';
+import { CombatSystem } from './CombatSystem';
 import type {
   AfterEnemyAction,
   AfterEnemyTurnStart,
   AfterPlayerAction,
   EnemyActionResult,
-  EnemyInstance,
-  Relic,
-} from '../types';
-import { CombatSystem } from './CombatSystem';
+} from './combatResults';
 import { endRun, grantRandomRelic } from './RunFlow';
 
 /** The gains of a won fight, for the result box. */

@@ -34,6 +34,9 @@ import {
   traitsOnPlayerBlow,
 } from '../core/combat/traits';
 import { gameState } from '../core/GameState';
+import { formatNumber } from '../utils/format';
+import { random } from '../utils/helpers';
+import { calcDamage, calcLifeSteal, floorTimes } from '../utils/math';
 import type {
   BattleRewards,
   DamageSkillResult,
@@ -42,10 +45,7 @@ import type {
   NormalAttackResult,
   ReverseCycleResult,
   SkillResult,
-} from '../types';
-import { formatNumber } from '../utils/format';
-import { random } from '../utils/helpers';
-import { calcDamage, calcLifeSteal, floorTimes } from '../utils/math';
+} from './combatResults';
 
 interface TemplateValues {
   name?: string;

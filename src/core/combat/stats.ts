@@ -5,7 +5,7 @@
 // Relic rules read their numbers from the catalogue when they act, so a saved run always plays with the
 // current numbers; an entry without an effect makes its rule do nothing.
 
-import { relics } from '../../config/relics';
+import { type RelicId, relics } from '../../config/relics';
 import type {
   EnemyBattleRecord,
   EnemyBuff,
@@ -15,7 +15,6 @@ import type {
   PlayerSkill,
   PlayerState,
   RelicEffect,
-  RelicId,
 } from '../../types';
 
 export type Trait = EnemyBuff;
