@@ -6,6 +6,7 @@
 // idle time too, so it never shares the first screen's bandwidth or thread.
 
 import { NODE_ICON_KEYS, preloadIconImages } from './config/icons';
+import type { NodeScene } from './config/nodeKinds';
 import { audioManager } from './core/AudioManager';
 import { SceneManager } from './core/SceneManager';
 import { savedRevision } from './core/saveSlot';
@@ -31,7 +32,7 @@ const LATER_SCENES = {
   combat: () => later().then((m) => new m.CombatScene()),
   shop: () => later().then((m) => new m.ShopScene()),
   campfire: () => later().then((m) => new m.CampfireScene()),
-};
+} satisfies Record<'character' | 'map' | NodeScene, unknown>;
 
 /**
  * Rehearses the start screen's dialogs, registers the service worker, then loads the icons, each in an

@@ -7,6 +7,7 @@ import type { MapNodeType } from '../types';
 import { el } from '../ui/dom';
 import { mountIconSprite, spriteIcon } from '../ui/iconSprite';
 import { ICON_BOX, ICON_KEYS } from './generated/icons';
+import { byNodeKind } from './nodeKinds';
 
 export { ICON_BOX };
 
@@ -38,13 +39,8 @@ export const ICON_SIZES = {
   skillList: 12,
 } as const;
 
-export const NODE_ICON_KEYS: Readonly<Record<MapNodeType, string>> = {
-  enemy: 'fist',
-  elite: 'bloody_sword',
-  campfire: 'campfire',
-  shop: 'coins_pile',
-  boss: 'dragon_head',
-};
+/** The icon key of each kind of map node, from its row of the node-kind table. */
+export const NODE_ICON_KEYS: Readonly<Record<MapNodeType, string>> = byNodeKind((kind) => kind.icon);
 
 const IMAGE_NAME = /\.(png|jpe?g|svg|gif|webp)$/i;
 

@@ -1,5 +1,7 @@
 // Background music by context and short effects, behind the player's two stored switches. Sound stays
 // locked until the first pointer press, touch or key press; requests before that only record the context.
+
+import type { NodeScene } from '../config/nodeKinds';
 import { type AudioFacility, type EffectSound, type MusicPlayer, webAudio } from '../platform/audio';
 import { SETTINGS_KEY } from '../platform/keys';
 import { readItem, whenStorageSettled, writeItem } from '../platform/storage';
@@ -33,7 +35,7 @@ export const SCENE_BGM: Readonly<Record<string, BgmContext>> = {
   combat: 'battle',
   shop: 'normal',
   campfire: 'normal',
-};
+} satisfies Record<'start' | 'character' | 'map' | NodeScene, BgmContext>;
 
 // Maps rather than records, so that a request for "constructor" cannot find an inherited member.
 const bgmTracks: ReadonlyMap<string, readonly string[]> = new Map<BgmContext, readonly string[]>([

@@ -1,16 +1,9 @@
 // Which nodes of the current layer the player may enter next: one rule for the map's highlight, its taps,
 // the simulator and the save's repair. A pure question over the record, so the core can ask it too.
 
-import type { MapLayer, MapNodeType } from '../types';
+import type { MapLayer } from '../types';
 
-/** The kinds of node the map can enter. */
-export const NODE_TYPES: readonly string[] = [
-  'enemy',
-  'elite',
-  'shop',
-  'campfire',
-  'boss',
-] satisfies readonly MapNodeType[];
+export { NODE_TYPES } from '../config/nodeKinds';
 
 interface MapProgress {
   layers: readonly MapLayer[];

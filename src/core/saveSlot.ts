@@ -9,12 +9,12 @@
 // has lost ownership and stops writing. Saves from before the stamp, and stamps no count can go on
 // from (edited ones), count as revision 0.
 
+import { isNodeType } from '../config/nodeKinds';
 import { countOf, nextCount } from '../platform/count';
 import { keepStorage } from '../platform/keep';
 import { SAVE_KEY } from '../platform/keys';
 import { loseOwnership } from '../platform/ownership';
 import { readItem, removeItem, writeItem } from '../platform/storage';
-import { NODE_TYPES } from './progress';
 import { canPlayOn, type Data, isRecord, repairSave } from './stateRecord';
 
 export { SAVE_KEY };
@@ -98,7 +98,7 @@ function isPlayableLayer(layer: unknown): boolean {
   const isNode = (node: unknown) =>
     isRecord(node) &&
     typeof node.id === 'string' &&
-    NODE_TYPES.includes(node.type as string) &&
+    isNodeType(node.type) &&
     Number.isFinite(node.x) &&
     Number.isFinite(node.y);
   const isEdge = (edge: unknown) =>

@@ -1,10 +1,11 @@
 // The run's state record as data: its defaults, the copies that keep it a faithful JSON round trip, and the
 // repair that turns whatever a save holds into a record every operation can work on.
 
+import { isNodeType } from '../config/nodeKinds';
 import type { BonusStat, CombatState, GameStateRecord, MapState, PlayerState } from '../types';
 import { clamp } from '../utils/math';
 import { effectiveMaxHp } from './combat/stats';
-import { getReachableNodeIds, NODE_TYPES } from './progress';
+import { getReachableNodeIds } from './progress';
 
 function defaultPlayer(): PlayerState {
   return {
@@ -180,7 +181,7 @@ export function canPlayOn(record: GameStateRecord): boolean {
   const { map, player } = record;
   const nodes = map.layers[map.currentLayer]?.nodes ?? [];
   const enterable = getReachableNodeIds(map).some((id) =>
-    nodes.some((node) => node.id === id && NODE_TYPES.includes(node.type)),
+    nodes.some((node) => node.id === id && isNodeType(node.type)),
   );
   return enterable && effectiveMaxHp(player) >= 1;
 }

@@ -4,9 +4,8 @@ import './character.css';
 import { ATTRIBUTES, type AttributeKey, attributeValue } from '../config/attributes';
 import { ICON_SIZES, renderIcon } from '../config/icons';
 import { martialArts } from '../config/skills';
-import { gameState } from '../core/GameState';
 import type { Scene, SceneManager } from '../core/SceneManager';
-import { MapGenerator } from '../systems/MapGenerator';
+import { startRun } from '../systems/RunFlow';
 import type { MartialArt } from '../types';
 import { el } from '../ui/dom';
 import { keepingFocus } from '../ui/focus';
@@ -17,7 +16,6 @@ import { defenseShare } from '../utils/math';
 type StatKey = AttributeKey;
 
 const POINTS = 10;
-const LAYERS = 3;
 const LOADING_MS = 1000;
 /** Footer taps that switch the developer mode on. */
 export const DEV_MODE_TAPS = 7;
@@ -230,14 +228,7 @@ export class CharacterScene implements Scene {
 
   private _confirm(): void {
     if (!this._canConfirm() || this.selectedMartial === null) return;
-    gameState.initPlayer({ ...this.stats, martialArt: this.selectedMartial });
-    if (this._devMode) {
-      const player = gameState.state.player;
-      player.bonusAttack = 9999;
-      player.bonusDefense = 1000;
-      player.gold = 99999;
-    }
-    gameState.setMapData(new MapGenerator().generate(LAYERS));
+    startRun({ ...this.stats, martialArt: this.selectedMartial }, this._devMode);
     showLoadingOverlay(LOADING_TEXT, LOADING_MS, () => this._manager.switchTo('map'));
   }
 

@@ -3,11 +3,12 @@
 
 import './map.css';
 import { NODE_ICON_KEYS, preloadIconImages } from '../config/icons';
+import { NODE_KINDS } from '../config/nodeKinds';
 import { gameState } from '../core/GameState';
 import { clearSave, saveGame } from '../core/SaveSystem';
 import type { Scene, SceneManager } from '../core/SceneManager';
 import { getReachableNodeIds } from '../systems/MapProgress';
-import { enterableNodes, enterNode, returnToMap } from '../systems/RunFlow';
+import { arriveOnMap, enterableNodes, enterNode } from '../systems/RunFlow';
 import type { MapLayer, MapNode } from '../types';
 import { showDialog } from '../ui/dialog';
 import { el } from '../ui/dom';
@@ -62,13 +63,12 @@ export class MapScene implements Scene {
   private _unbind: (() => void)[] = [];
 
   onEnter(params: MapParams = {}): void {
-    returnToMap(params.advanceLayer === true);
+    arriveOnMap(params.advanceLayer === true);
     this._tab = 'relics';
     this._gesture = null;
     this.render();
     this._place();
     this._bindInputs();
-    saveGame();
   }
 
   onExit(): void {
@@ -351,23 +351,15 @@ export class MapScene implements Scene {
     if (!this._canvas) return;
     if (!enterableNodes().some((n) => n.id === node.id)) return;
     const enemy = enterNode(node);
-    const delay = { delay: NODE_SWITCH_DELAY };
+    const { scene, fight } = NODE_KINDS[node.type];
     const nodeId = node.id;
-    switch (node.type) {
-      case 'enemy':
-      case 'elite':
-        this._manager.switchTo('combat', { enemy, nodeId }, delay);
-        break;
-      case 'boss':
-        this._manager.switchTo('combat', { enemy, nodeId, isBoss: true }, delay);
-        break;
-      case 'shop':
-        this._manager.switchTo('shop', { nodeId }, delay);
-        break;
-      case 'campfire':
-        this._manager.switchTo('campfire', { nodeId }, delay);
-        break;
-    }
+    const params =
+      scene !== 'combat'
+        ? { nodeId }
+        : fight === 'boss'
+          ? { enemy, nodeId, isBoss: true }
+          : { enemy, nodeId };
+    this._manager.switchTo(scene, params, { delay: NODE_SWITCH_DELAY });
   }
 
   private _confirmReturn(): void {

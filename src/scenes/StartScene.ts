@@ -1,7 +1,8 @@
 // The title screen: new run, continue, how to play, the chronicle of relics and items, settings, exit.
 
-import { ICON_SIZES, NODE_ICON_KEYS, renderIcon } from '../config/icons';
+import { ICON_SIZES, renderIcon } from '../config/icons';
 import { items } from '../config/items';
+import { NODE_KINDS } from '../config/nodeKinds';
 import { relics } from '../config/relics';
 import { exitApp } from '../core/AppExit';
 import type { Scene, SceneManager } from '../core/SceneManager';
@@ -41,13 +42,9 @@ const CORE_PLAY = [
 ];
 const CORE_HIGHLIGHT = 3;
 
-const NODE_LINES: readonly { icon: string; name: string; text: string }[] = [
-  { icon: NODE_ICON_KEYS.enemy, name: '战斗', text: '击败塔中妖魔，获得金币与宝物' },
-  { icon: NODE_ICON_KEYS.elite, name: '精英', text: '更强的敌人，更丰厚的掉落' },
-  { icon: NODE_ICON_KEYS.boss, name: 'Boss', text: '每层的守关者，击败后开启通往下一层的道路' },
-  { icon: NODE_ICON_KEYS.campfire, name: '篝火', text: '休息恢复全部生命与内力，或在四周探索挖掘宝藏' },
-  { icon: NODE_ICON_KEYS.shop, name: '商店', text: '用金币购买疗伤丹药、增益药剂与毒药' },
-];
+const NODE_LINES: readonly { icon: string; name: string; text: string }[] = Object.values(NODE_KINDS).map(
+  (kind) => ({ icon: kind.icon, ...kind.guide }),
+);
 
 const ICON_CREDIT = '图标来自 game-icons.net，作者 Lorc、Delapouite 等，依 CC BY 3.0 协议使用。';
 

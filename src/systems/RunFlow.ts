@@ -1,18 +1,48 @@
-// What a map node does to the run and what follows it, shared by the screens (between their taps) and the
-// simulator (back to back), which call these in the same order:
+// The run's own moves and what a map node does to the run, shared by the screens (between their taps)
+// and the simulator (back to back), which call these in the same order:
 //
+//   startRun ─▶ arriveOnMap ─▶ enterNode (by the node kind's scene)
 //   enterNode ─▶ shop: shopStock, buyShopEntry… ─▶ leaveNode
 //             ─▶ campfire: restAtCampfire or grantRandomRelic ─▶ leaveNode
 //             ─▶ fight (BattleFlow: a victory completes the node, a defeat is endRun as it is decided)
 //                ─▶ afterFight:
-//                  'reward': the offer taken ─▶ leaveFight ─▶ returnToMap (the next layer after a boss)
-//                  'runWon' / 'runLost': the run is over ─▶ leaveFight
+//                  'reward': the offer taken ─▶ leaveFight ─▶ arriveOnMap (the next layer after a boss)
+//                  'runWon' / 'runLost': the run is over (endRun) ─▶ leaveFight ─▶ leaveRun
 
+import { isNodeType, NODE_KINDS } from '../config/nodeKinds';
 import { gameState } from '../core/GameState';
-import { clearSave } from '../core/SaveSystem';
-import type { EnemyInstance, MapNode, MapNodeType, Relic, ShopStockEntry } from '../types';
+import { clearSave, saveGame } from '../core/SaveSystem';
+import type {
+  CharacterPoints,
+  EnemyInstance,
+  EnemyType,
+  MapNode,
+  MapNodeType,
+  Relic,
+  ShopStockEntry,
+} from '../types';
 import { LootSystem } from './LootSystem';
+import { MapGenerator } from './MapGenerator';
 import { getReachableNodeIds } from './MapProgress';
+
+/** The layers of the tower a run climbs. */
+export const RUN_LAYERS = 3;
+
+/** What the hidden developer mode writes into a new player's record. */
+export const DEV_MODE_RECORD = { bonusAttack: 9999, bonusDefense: 1000, gold: 99999 } as const;
+
+/** A new run: the player made from the points and school, the developer mode's numbers, then the map. */
+export function startRun(points: CharacterPoints, devMode: boolean): void {
+  gameState.initPlayer(points);
+  if (devMode) Object.assign(gameState.state.player, DEV_MODE_RECORD);
+  gameState.setMapData(new MapGenerator().generate(RUN_LAYERS));
+}
+
+/** Back on the map: a boss won moves the run to the next layer, and every arrival saves the run. */
+export function arriveOnMap(afterBoss: boolean): void {
+  returnToMap(afterBoss);
+  saveGame();
+}
 
 function ownedRelicIds(): string[] {
   return gameState.state.player.relics.map((relic) => relic.id);
@@ -24,23 +54,23 @@ export function enterableNodes(): MapNode[] {
   const layer = map.layers[map.currentLayer];
   if (!layer) return [];
   const reachable = getReachableNodeIds(map);
-  return layer.nodes.filter((node) => reachable.includes(node.id) && !map.completedNodes.includes(node.id));
+  // A node of a kind the map does not know (an edited save) is never entered.
+  return layer.nodes.filter(
+    (node) => isNodeType(node.type) && reachable.includes(node.id) && !map.completedNodes.includes(node.id),
+  );
 }
 
 /** A fresh enemy for a fight node of the current layer; null for other nodes or a layer without one. */
 export function nodeEnemy(type: MapNodeType): EnemyInstance | null {
-  const layer = gameState.state.map.currentLayer;
-  switch (type) {
-    case 'enemy':
-      return LootSystem.getEnemyInstance(layer);
-    case 'elite':
-      return LootSystem.getEliteInstance(layer);
-    case 'boss':
-      return LootSystem.getBossInstance(layer);
-    default:
-      return null;
-  }
+  const fight = NODE_KINDS[type].fight;
+  return fight === null ? null : FIELDED[fight](gameState.state.map.currentLayer);
 }
+
+const FIELDED: Record<EnemyType, (layer: number) => EnemyInstance | null> = {
+  normal: (layer) => LootSystem.getEnemyInstance(layer),
+  elite: (layer) => LootSystem.getEliteInstance(layer),
+  boss: (layer) => LootSystem.getBossInstance(layer),
+};
 
 /** One visit's stock, its relic one the player does not own yet. */
 export function shopStock(): ShopStockEntry[] {
@@ -99,6 +129,12 @@ export function returnToMap(afterBoss: boolean): void {
 /** The run is over: its save goes at once, so a game closed from here on cannot bring the run back. */
 export function endRun(): void {
   clearSave();
+}
+
+/** The player leaves a run that is over: the save, if any is left, and the record go. */
+export function leaveRun(): void {
+  clearSave();
+  gameState.reset();
 }
 
 /** Whether a won fight ends the run: the boss of the last layer. */

@@ -1,7 +1,8 @@
 // Draws one layer of the tower onto the map picture and finds the node under a tap.
 // Colours come from the theme's variables, so the canvas matches the rest of the page.
 
-import { getIconPath, ICON_BOX, ICON_TINT, NODE_ICON_KEYS } from '../config/icons';
+import { getIconPath, ICON_BOX, ICON_TINT } from '../config/icons';
+import { isNodeType, NODE_KINDS, type NodeKind } from '../config/nodeKinds';
 import type { MapEdge, MapNode } from '../types';
 
 export interface RenderOptions {
@@ -10,19 +11,9 @@ export interface RenderOptions {
   reachableNodeIds?: readonly string[];
 }
 
-interface NodeLook {
-  glyph: string;
-  fill: string;
-  label: string;
-}
+type NodeLook = NodeKind['look'];
 
-const NODE_LOOKS: Readonly<Record<string, NodeLook>> = {
-  enemy: { glyph: '⚔', fill: '--node-enemy', label: '敌人' },
-  elite: { glyph: '💀', fill: '--node-elite', label: '精英' },
-  campfire: { glyph: '🔥', fill: '--node-campfire', label: '火堆' },
-  shop: { glyph: '💰', fill: '--node-shop', label: '商店' },
-  boss: { glyph: '👹', fill: '--node-boss', label: 'BOSS' },
-};
+// A node of a kind the table does not know (a tampered save) is drawn as a plain disc.
 const UNKNOWN_LOOK: NodeLook = { glyph: '?', fill: '--node-unknown', label: '' };
 
 const HIT_RADIUS = 20;
@@ -35,7 +26,7 @@ const LABEL_GAP = 14;
 const PLACE_MARGIN = 4;
 
 function lookOf(type: string): NodeLook {
-  return Object.hasOwn(NODE_LOOKS, type) ? NODE_LOOKS[type] : UNKNOWN_LOOK;
+  return isNodeType(type) ? NODE_KINDS[type].look : UNKNOWN_LOOK;
 }
 
 function radiusOf(type: string): number {
@@ -121,10 +112,7 @@ export class Renderer {
       ctx.lineWidth = 1.5;
       ctx.stroke();
 
-      const key = Object.hasOwn(NODE_ICON_KEYS, node.type)
-        ? NODE_ICON_KEYS[node.type as keyof typeof NODE_ICON_KEYS]
-        : null;
-      const icon = key === null ? null : getIconPath(key);
+      const icon = isNodeType(node.type) ? getIconPath(NODE_KINDS[node.type].icon) : null;
       if (icon) {
         const side = node.type === 'boss' ? 22 : 16;
         ctx.save();

@@ -8,7 +8,7 @@ import { MapScene } from '../../src/scenes/MapScene';
 import { ShopScene } from '../../src/scenes/ShopScene';
 import type { Exchange, FightStep } from '../../src/systems/BattleFlow';
 import { LootSystem } from '../../src/systems/LootSystem';
-import { MapGenerator } from '../../src/systems/MapGenerator';
+import { startRun } from '../../src/systems/RunFlow';
 import type { EnemyInstance } from '../../src/types';
 import { setRandomSource } from '../../src/utils/helpers';
 import type { Policy } from '../../tools/sim/policy';
@@ -52,11 +52,11 @@ vi.mock('../../src/systems/RunFlow', async (importOriginal) => {
       return [
         name,
         vi.fn((...args: unknown[]) => {
-          // Back on the map without a layer to advance is no move.
+          // Back on the map without a layer to advance moves nothing of the run (the save aside).
           const result = fn(...args);
           // The screens leave a fight that ended the run only after the run is reset: named bare.
           if (name === 'leaveFight') journal.push(name);
-          else if (!(name === 'returnToMap' && args[0] === false)) journal.push(`${name} | ${digest()}`);
+          else if (!(name === 'arriveOnMap' && args[0] === false)) journal.push(`${name} | ${digest()}`);
           return result;
         }),
       ];
@@ -118,11 +118,10 @@ function seeded(): void {
   setRandomSource(seededSource(schoolSeed(7, SCHOOL)));
 }
 
-/** A run as `playRun` starts it. */
+/** A run as `playRun` starts it, and as the character screen does. */
 function newRun(): void {
   gameState.reset();
-  gameState.initPlayer({ ...tapper.creationPoints(SCHOOL), martialArt: SCHOOL });
-  gameState.setMapData(new MapGenerator().generate(3));
+  startRun({ ...tapper.creationPoints(SCHOOL), martialArt: SCHOOL }, false);
 }
 
 class StartStub implements Scene {
@@ -193,7 +192,7 @@ describe('one flow for the simulator and the screens', () => {
     const expected = [
       ...['startFight', 'player', 'enemy', 'decided', 'settled'],
       ...['enterNode', 'shopStock', 'buyShopEntry', 'restAtCampfire', 'grantRandomRelic', 'leaveNode'],
-      ...['afterFight', 'generateRewardOffers', 'applyRewardOffer', 'leaveFight', 'returnToMap'],
+      ...['startRun', 'afterFight', 'generateRewardOffers', 'applyRewardOffer', 'leaveFight', 'arriveOnMap'],
     ];
     expect(expected.filter((move) => !moves.has(move))).toEqual([]);
   });
@@ -240,6 +239,7 @@ describe('one flow for the simulator and the screens', () => {
   it('the screens buy, dig and give up through the same moves', () => {
     setRandomSource(() => 0.5);
     newRun();
+    journal.length = 0;
     const manager = screens();
     gameState.state.player.gold = 100000;
     manager.switchTo('shop');

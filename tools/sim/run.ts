@@ -2,13 +2,14 @@
 // a fight's exchange and what follows each node are driven by the game's own flows, the same the screens
 // step through; only the choices come from the policy.
 
+import { NODE_KINDS } from '../../src/config/nodeKinds';
 import { gameState } from '../../src/core/GameState';
 import { type Exchange, exchange, type FightStep, settle, startFight } from '../../src/systems/BattleFlow';
 import { CombatSystem } from '../../src/systems/CombatSystem';
-import { MapGenerator } from '../../src/systems/MapGenerator';
 import { applyRewardOffer, generateRewardOffers } from '../../src/systems/RewardSystem';
 import {
   afterFight,
+  arriveOnMap,
   buyShopEntry,
   enterableNodes,
   enterNode,
@@ -16,8 +17,8 @@ import {
   leaveFight,
   leaveNode,
   restAtCampfire,
-  returnToMap,
   shopStock,
+  startRun,
 } from '../../src/systems/RunFlow';
 import type { EnemyInstance } from '../../src/types';
 import { withRandomSource } from '../../src/utils/helpers';
@@ -156,8 +157,7 @@ export function playBattle(
 /** Plays one run of the given school from a fresh state to its end. */
 export function playRun(school: string, observe: Observer = ignore, policy = defaultPolicy): RunOutcome {
   gameState.reset();
-  gameState.initPlayer({ ...policy.creationPoints(school), martialArt: school });
-  gameState.setMapData(new MapGenerator().generate(3));
+  startRun({ ...policy.creationPoints(school), martialArt: school }, false);
   const outcome: RunOutcome = {
     won: false,
     layer: 0,
@@ -171,7 +171,10 @@ export function playRun(school: string, observe: Observer = ignore, policy = def
     bossEntries: [],
     stalledBy: null,
   };
+  let afterBoss = false;
   for (;;) {
+    arriveOnMap(afterBoss);
+    afterBoss = false;
     const { map, player } = gameState.state;
     const reachable = enterableNodes();
     if (reachable.length === 0) throw new Error(`no reachable node on layer ${map.currentLayer}`);
@@ -179,8 +182,9 @@ export function playRun(school: string, observe: Observer = ignore, policy = def
     outcome.layer = map.currentLayer;
     outcome.nodeType = node.type;
     const enemy = enterNode(node);
+    const kind = NODE_KINDS[node.type];
 
-    if (node.type === 'shop') {
+    if (kind.scene === 'shop') {
       const stock = shopStock();
       for (const i of policy.chooseBuys(stock)) {
         if (buyShopEntry(stock[i])) outcome.goldSpent += stock[i].price;
@@ -189,7 +193,7 @@ export function playRun(school: string, observe: Observer = ignore, policy = def
       observe('shop');
       continue;
     }
-    if (node.type === 'campfire') {
+    if (kind.scene === 'campfire') {
       if (policy.chooseRest()) restAtCampfire();
       else grantRandomRelic();
       leaveNode(node.id);
@@ -197,8 +201,11 @@ export function playRun(school: string, observe: Observer = ignore, policy = def
       continue;
     }
 
+    // What is left is a fight: a kind with a scene of its own needs its move above.
+    kind.scene satisfies 'combat';
     if (!enemy) throw new Error(`no ${node.type} enemy for layer ${map.currentLayer}`);
-    if (node.type === 'boss') {
+    const isBoss = kind.fight === 'boss';
+    if (isBoss) {
       const maxHp = gameState.getEffectiveMaxHp();
       outcome.bossEntries.push({ layer: map.currentLayer, hp: player.currentHp, maxHp, gold: player.gold });
     }
@@ -208,7 +215,6 @@ export function playRun(school: string, observe: Observer = ignore, policy = def
     outcome.fightTurns.push(fight.turns);
     // A fight at the limit is given up; a decided one is settled by its own exchange.
     drain(fight.stalled ? settle('lose') : fight.flow, observe);
-    const isBoss = node.type === 'boss';
     const next = afterFight(fight.won, isBoss);
     if (next === 'reward') {
       const offer = policy.chooseReward(generateRewardOffers(isBoss, player));
@@ -226,6 +232,6 @@ export function playRun(school: string, observe: Observer = ignore, policy = def
       outcome.won = true;
       return outcome;
     }
-    returnToMap(isBoss);
+    afterBoss = isBoss;
   }
 }

@@ -1,13 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { relics } from '../../../src/config/relics';
 import { gameState } from '../../../src/core/GameState';
+import { hasSave } from '../../../src/core/SaveSystem';
 import { LootSystem } from '../../../src/systems/LootSystem';
 import { MapGenerator } from '../../../src/systems/MapGenerator';
 import {
+  arriveOnMap,
   buyShopEntry,
+  DEV_MODE_RECORD,
   enterableNodes,
   grantRandomRelic,
+  leaveRun,
   nodeEnemy,
+  RUN_LAYERS,
+  startRun,
   wonBossEndsRun,
 } from '../../../src/systems/RunFlow';
 import type { MapNodeType } from '../../../src/types';
@@ -75,5 +81,49 @@ describe('run flow', () => {
     script(0);
     expect(grantRandomRelic()?.id).toBe(Object.keys(relics)[0]);
     expect(grantRandomRelic()).toBeNull();
+  });
+
+  it.each([false, true])(
+    'starts a run with the developer mode %s: the player, its numbers, the map',
+    (dev) => {
+      gameState.reset();
+      startRun({ attack: 10, defense: 0, hp: 0, mp: 0, martialArt: 'taiji' }, dev);
+      const { player, map } = gameState.state;
+      expect(player.martialArt).toBe('taiji');
+      expect(player.baseAttack).toBe(3000);
+      const numbers = {
+        bonusAttack: player.bonusAttack,
+        bonusDefense: player.bonusDefense,
+        gold: player.gold,
+      };
+      expect(numbers).toEqual(dev ? DEV_MODE_RECORD : { bonusAttack: 0, bonusDefense: 0, gold: 1000 });
+      expect(map.layers).toHaveLength(RUN_LAYERS);
+    },
+  );
+
+  it('saves every arrival on the map, moving on a layer only after a boss', () => {
+    onLayer(0);
+    localStorage.clear();
+    arriveOnMap(false);
+    expect([gameState.state.map.currentLayer, hasSave()]).toEqual([0, true]);
+    arriveOnMap(true);
+    expect(gameState.state.map.currentLayer).toBe(1);
+    expect(JSON.parse(localStorage.getItem('qinglan_save') ?? '{}').map.currentLayer).toBe(1);
+  });
+
+  it('never offers a node of a kind the map does not know, as an edited save may hold', () => {
+    onLayer(0);
+    const first = gameState.state.map.layers[0].columns[0];
+    const odd = first[0] as { type: string };
+    odd.type = 'treasure';
+    expect(enterableNodes()).toEqual(first.slice(1));
+  });
+
+  it('leaves a run that is over with no save and a fresh record', () => {
+    onLayer(1);
+    arriveOnMap(false);
+    leaveRun();
+    expect(hasSave()).toBe(false);
+    expect(gameState.state.player.martialArt).toBeNull();
   });
 });
