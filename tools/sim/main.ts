@@ -20,10 +20,10 @@ turns per fight, gold spent and the fights that cannot end.
 
 Options:
   --runs N         runs per school (default 1000)
-  --school ID      one school only, the same runs as in the batch of all: ${Object.keys(martialArts).join(', ')}
-  --seed S         replay the same draws (a whole number); without it every batch differs
+  --school ID      one school, its runs as in the whole batch: ${Object.keys(martialArts).join(', ')}
+  --seed S         replay the same draws (a whole number); without it one is drawn and printed
   --policy NAME    how the simulated player chooses: ${Object.keys(policies).join(', ')} (default ${defaultPolicyName})
-  --workers N      worker threads (default ${availableParallelism()}, the cores available); the report is the same for any
+  --workers N      worker threads (default ${availableParallelism()}, the cores available); any number gives the same report
   --shard I/N      play the I-th of N slices of the batch (needs --seed) and print its report as JSON
   --merge          combine the shard reports named after it into the report of their whole batch
   --json           the report as JSON

@@ -127,6 +127,15 @@ describe('npm run sim arguments', { timeout: 60_000 }, () => {
     expect(result.stdout).toMatch(/\n2 runs in [\d.]+ s: \d+ runs\/s\n$/);
   });
 
+  it('prints the seed it drew, which replays the batch', async () => {
+    const drawn = await sim('--runs', '3', '--workers', '2', '--school', 'shixue');
+    const seed = drawn.stdout.match(/^seed (\d+) \(--seed \1 replays this batch\)$/m)?.[1];
+    expect(seed).toBeDefined();
+    const replayed = await sim('--runs', '3', '--workers', '1', '--school', 'shixue', '--seed', String(seed));
+    const figures = (out: string) => out.split('\n').filter((line) => !/^seed |runs\/s$/.test(line));
+    expect(figures(replayed.stdout)).toEqual(figures(drawn.stdout));
+  });
+
   // `script` gives the command a terminal for standard error while its standard output goes to a file.
   it.each([
     [[], /\d+\/40 runs, \d+ runs\/s, \d+ s left/],
