@@ -10,29 +10,32 @@
 import './combat.css';
 import { audioManager } from '../core/AudioManager';
 import { gameState } from '../core/GameState';
-import { clearSave } from '../core/SaveSystem';
 import type { Scene, SceneManager } from '../core/SceneManager';
 import { type Exchange, exchange, type FightStep, settle, startFight } from '../systems/BattleFlow';
-import { CombatSystem } from '../systems/CombatSystem';
 import { applyRewardOffer, generateRewardOffers, type RewardOffer } from '../systems/RewardSystem';
 import { afterFight, leaveFight } from '../systems/RunFlow';
 import type { EnemyInstance, SlimRelic } from '../types';
 import { announce, clearAnnouncements } from '../ui/announce';
-import { showDialog } from '../ui/dialog';
-import { el } from '../ui/dom';
 import { keepingFocus } from '../ui/focus';
 import { showLoadingOverlay } from '../ui/overlay';
 import { showToast } from '../ui/toast';
-import { renderActionGrid } from './combat/actionGrid';
-import { CONCEDE_LINE, confirmConcede, renderConcedeButton } from './combat/concede';
+import { type FightAction, normalAttack, reverseCycle, useItem, useSkill } from './combat/actions';
+import {
+  askSkip,
+  backToStart,
+  type ChosenReward,
+  rewardToast,
+  showEpilogueScreen,
+  showRewardChoice,
+  showVictoryScreen,
+} from './combat/afterFight';
+import { CONCEDE_LINE, confirmConcede } from './combat/concede';
 import { FightEffects } from './combat/effects';
-import { renderEpilogue, renderRewards, renderVictory } from './combat/endViews';
-import { type EnemyPanel, renderEnemyPanel } from './combat/enemyPanel';
-import { getEpilogue } from './combat/epilogues';
-import { fillLog, typeNewLines } from './combat/logStream';
-import { showItemPicker, showSkillPicker } from './combat/pickers';
-import { type PlayerPanel, renderPlayerPanel } from './combat/playerPanel';
-import { renderResultBox } from './combat/resultBox';
+import { type Epilogue, getEpilogue } from './combat/epilogues';
+import { fillLog, streamNewLines } from './combat/logStream';
+import { offerItems, offerSkills } from './combat/pickers';
+import { renderFightResult } from './combat/resultBox';
+import { bindActions, type LiveParts, markActions, renderFightScreen } from './combat/screen';
 
 export interface CombatParams {
   enemy: EnemyInstance;
@@ -44,16 +47,6 @@ const PAUSE_MS = 1000;
 const SETTLING_MS = 1000;
 const SETTLING_TEXT = '结算中...';
 
-/** Skills whose blow lands with the clash after the cast. */
-const HITTING_SKILLS = ['fly_dragon', 'pride_dragon', 'turn_lotus', 'double_ears'];
-
-/** The parts the partial refresh updates in place. */
-interface LiveParts {
-  enemy: EnemyPanel;
-  player: PlayerPanel;
-  log: HTMLElement;
-}
-
 export class CombatScene implements Scene {
   _manager!: SceneManager;
   _container!: HTMLElement;
@@ -62,7 +55,7 @@ export class CombatScene implements Scene {
   _isProcessing = false;
   _lastLogIndex = 0;
   _pendingRelic: SlimRelic | null = null;
-  _selectedReward: { index: number; offer: RewardOffer } | null = null;
+  _selectedReward: ChosenReward | null = null;
 
   private _live: LiveParts | null = null;
   private readonly _effects = new FightEffects();
@@ -123,66 +116,32 @@ export class CombatScene implements Scene {
     this._live = null;
     const enemy = combat.enemy;
     if (!enemy) return;
-
-    // Read out through the announcer as whole lines, not as the typing adds characters.
-    const log = el('div', {
-      class: 'combat-log',
-      attrs: { role: 'region', 'aria-label': '战斗记录', tabindex: 0 },
-    });
-    const enemyPanel = renderEnemyPanel(enemy, combat);
-    const playerPanel = renderPlayerPanel(!combat.battleResult && renderConcedeButton());
-    const actions = el('div', { class: 'combat-actions' });
-    if (combat.isPlayerTurn && !combat.battleResult)
-      actions.append(renderActionGrid(gameState.getSkills().length > 0));
-
-    const root = el('div', { class: 'scene combat-scene' }, [
-      enemyPanel.node,
-      log,
-      playerPanel.node,
-      actions,
-    ]);
-    if (combat.battleResult === 'win' || combat.battleResult === 'lose') root.append(this._renderResult());
-
-    this._live = { enemy: enemyPanel, player: playerPanel, log };
-    this._effects.mount(enemyPanel.node, playerPanel.node);
+    const { root, live } = renderFightScreen({ ...combat, enemy }, gameState.getSkills().length > 0, () =>
+      this._renderResult(),
+    );
+    this._live = live;
+    this._effects.mount(live.enemy.node, live.player.node);
     // Filled before the root is on screen, so the bars start where they are instead of sliding there.
     this._reRender();
-    this._markActions();
+    markActions(this._container, this._isProcessing);
     this._container.append(root);
     this._bindEvents();
-    fillLog(log, combat.battleLog);
-  }
-
-  /**
-   * While an action runs or the enemy acts the buttons stay on screen but look and read unavailable;
-   * their taps are refused by `_isProcessing` as before.
-   */
-  private _markActions(): void {
-    for (const button of this._container.querySelectorAll('.action-grid [data-action], .concede-btn')) {
-      if (this._isProcessing) button.setAttribute('aria-disabled', 'true');
-      else button.removeAttribute('aria-disabled');
-    }
+    fillLog(live.log, combat.battleLog);
   }
 
   _bindEvents(): void {
-    const bind = (action: string, handler: () => void) => {
-      const button = this._container.querySelector<HTMLElement>(`[data-action="${action}"]`);
-      button?.addEventListener('click', handler);
-    };
-    bind('attack', () => this._doNormalAttack());
-    bind('skills', () => this._showSkillPopup());
-    bind('items', () => this._showItemPopup());
-    bind('reverse', () => this._doReverseCycle());
-    bind('result', () => this._handleResult());
-    bind('concede', () => this._concede());
+    bindActions(this._container, {
+      attack: () => this._doNormalAttack(),
+      skills: () => this._showSkillPopup(),
+      items: () => this._showItemPopup(),
+      reverse: () => this._doReverseCycle(),
+      result: () => this._handleResult(),
+      concede: () => this._concede(),
+    });
   }
 
   _renderResult(): HTMLElement {
-    const { combat } = gameState.state;
-    const enemy = combat.enemy;
-    if (combat.battleResult !== 'win') return renderResultBox(null, null);
-    const relic = enemy?.type === 'elite' || enemy?.type === 'boss' ? this._pendingRelic : null;
-    return renderResultBox(CombatSystem.getRewards(enemy?.type ?? '').gold, relic);
+    return renderFightResult(gameState.state.combat, this._pendingRelic);
   }
 
   /** Brings the bars, chips, shield, stacks and burn up to date; the log and the numbers stay as drawn. */
@@ -200,13 +159,8 @@ export class CombatScene implements Scene {
     const log = gameState.state.combat.battleLog;
     const from = this._lastLogIndex;
     this._lastLogIndex = log.length;
-    const area = this._live?.log;
     this._announceLog();
-    if (!area?.isConnected || from >= log.length) {
-      then();
-      return;
-    }
-    typeNewLines(area, log.slice(0, from), log.slice(from), this._later(then));
+    streamNewLines(this._live?.log, log, from, then, this._later(then));
   }
 
   /** Hands the log entries not yet announced to screen readers, as the typing of them begins. */
@@ -222,7 +176,7 @@ export class CombatScene implements Scene {
   private _accept(): boolean {
     if (this._isProcessing || !this._live) return false;
     this._isProcessing = true;
-    this._markActions();
+    markActions(this._container, this._isProcessing);
     this._lastLogIndex = gameState.state.combat.battleLog.length;
     return true;
   }
@@ -230,14 +184,14 @@ export class CombatScene implements Scene {
   /** An action the rules refused: the turn goes on, nothing was written. */
   private _refused(): void {
     this._isProcessing = false;
-    this._markActions();
+    markActions(this._container, this._isProcessing);
   }
 
-  /** Runs an action's exchange; `sounds` play once the rules have taken the action. */
-  private _run(act: () => boolean, endsTurn: boolean, sounds: () => void = () => {}): void {
+  /** Runs an action's exchange; its sounds play once the rules have taken the action. */
+  private _run(action: FightAction): void {
     if (!this._accept()) return;
-    this._begin(exchange(act, { endsTurn, nodeId: this._params?.nodeId }));
-    this._actionSounds = sounds;
+    this._begin(exchange(action.act, { endsTurn: action.endsTurn, nodeId: this._params?.nodeId }));
+    this._actionSounds = action.sounds;
     this._next();
   }
 
@@ -248,41 +202,20 @@ export class CombatScene implements Scene {
   }
 
   _doNormalAttack(): void {
-    this._run(
-      () => {
-        CombatSystem.playerNormalAttack();
-        return true;
-      },
-      true,
-      () => {
-        const school = gameState.state.player.martialArt;
-        audioManager.playSfx(school === 'huiquan' ? 'attack_whoosh' : 'attack_sword');
-        audioManager.playSfx('hit');
-      },
-    );
+    this._run(normalAttack());
   }
 
   _doSkill(skillId: string): void {
-    this._run(
-      () => CombatSystem.playerUseSkill(skillId) !== null,
-      true,
-      () => {
-        audioManager.playSfx(skillId === 'frenzy' ? 'skill_fire' : 'skill_magic');
-        if (HITTING_SKILLS.includes(skillId)) audioManager.playSfx('hit');
-      },
-    );
+    this._run(useSkill(skillId));
   }
 
   _doUseItem(itemId: string): void {
-    this._run(() => CombatSystem.playerUseItem(itemId) !== null, false);
+    this._run(useItem(itemId));
   }
 
   _doReverseCycle(): void {
     if (gameState.state.player.currentMp <= 0) return;
-    this._run(() => {
-      CombatSystem.playerReverseCycle();
-      return true;
-    }, true);
+    this._run(reverseCycle());
   }
 
   /** Asks the exchange for its next step and shows it. */
@@ -361,16 +294,11 @@ export class CombatScene implements Scene {
   // --- pickers ---
 
   _showSkillPopup(): void {
-    const skills = gameState.getSkills();
-    if (this._isProcessing || skills.length === 0) return;
-    const usable = new Set(gameState.getAvailableSkills().map((skill) => skill.id));
-    showSkillPicker(skills, usable, (skillId) => this._doSkill(skillId));
+    if (!this._isProcessing) offerSkills((skillId) => this._doSkill(skillId));
   }
 
   _showItemPopup(): void {
-    const inventory = gameState.state.player.inventory;
-    if (this._isProcessing || inventory.length === 0) return;
-    showItemPicker(inventory, (itemId) => this._doUseItem(itemId));
+    if (!this._isProcessing) offerItems((itemId) => this._doUseItem(itemId));
   }
 
   // --- settling ---
@@ -394,25 +322,16 @@ export class CombatScene implements Scene {
     const isBoss = this._params?.isBoss === true;
     try {
       const next = afterFight(gameState.state.combat.battleResult === 'win', isBoss);
-      if (next === 'runWon') {
-        this._showVictory();
-        return;
-      }
-      if (next === 'reward') {
-        this._showRewards();
-        return;
-      }
-      clearSave();
-      gameState.reset();
-      this._manager.clearStack();
-      this._manager.switchTo('start');
+      if (next === 'runWon') this._showVictory();
+      else if (next === 'reward') this._showRewards();
+      else backToStart(this._manager);
     } catch (error) {
       console.error('[CombatScene] _handleResult error:', error);
       this._manager.switchTo('map', { advanceLayer: isBoss });
     }
   }
 
-  // --- rewards, victory and epilogue ---
+  // --- rewards, victory and epilogue: drawn by `combat/afterFight` ---
 
   _generateRewards(): RewardOffer[] {
     try {
@@ -432,20 +351,17 @@ export class CombatScene implements Scene {
       return;
     }
     try {
-      const view = renderRewards(offers, {
-        select: (index) => {
-          this._selectedReward = { index, offer: offers[index] };
+      showRewardChoice(this._container, offers, {
+        choose: (chosen) => {
+          this._selectedReward = chosen;
         },
-        confirm: () => {
-          const chosen = this._selectedReward;
-          if (!chosen) return false;
-          this._applyReward(chosen.offer);
+        chosen: () => this._selectedReward,
+        take: (offer) => {
+          this._applyReward(offer);
           this._proceedAfterReward();
-          return true;
         },
         skip: () => this._confirmSkip(),
       });
-      keepingFocus(this._container, () => this._container.replaceChildren(view));
     } catch (error) {
       console.error('[CombatScene] _showRewards error:', error);
       this._proceedAfterReward();
@@ -454,27 +370,11 @@ export class CombatScene implements Scene {
 
   _applyReward(offer: RewardOffer): void {
     applyRewardOffer(offer);
-    if (offer.type === 'consumable') showToast(`获得 ${offer.name}！`);
-    else if (offer.type === 'stat_boost') showToast(`获得永久增益：${offer.description}`);
-    else showToast(`获得技能增强：${offer.name}！`);
+    rewardToast(offer);
   }
 
   _confirmSkip(): void {
-    const chosen = this._selectedReward;
-    const dialog = showDialog({
-      title: '确认放弃',
-      text: chosen
-        ? `你已选择了「${chosen.offer.name}」，放弃后将不会获得该奖励。确定要继续吗？`
-        : '你还没有选择任何奖励，确定要放弃吗？',
-      cancelText: '再想想',
-    });
-    dialog.addButton(
-      '确认放弃',
-      () => {
-        if (dialog.close()) this._proceedAfterReward();
-      },
-      'destructive',
-    );
+    askSkip(this._selectedReward, () => this._proceedAfterReward());
   }
 
   _proceedAfterReward(): void {
@@ -482,21 +382,17 @@ export class CombatScene implements Scene {
   }
 
   _showVictory(): void {
-    clearSave();
-    audioManager.playBgm('victory');
     const { player } = gameState.state;
-    const view = renderVictory(player.relics.length, player.gold, () => this._showEpilogue());
-    keepingFocus(this._container, () => this._container.replaceChildren(view));
+    showVictoryScreen(this._container, { relicCount: player.relics.length, gold: player.gold }, () =>
+      this._showEpilogue(),
+    );
   }
 
   _showEpilogue(): void {
-    const view = renderEpilogue(getEpilogue(gameState.state.player.martialArt), () => {
-      clearSave();
-      gameState.reset();
-      this._manager.clearStack();
-      this._manager.switchTo('start');
-    });
-    keepingFocus(this._container, () => this._container.replaceChildren(view));
-    view.scrollTop = 0;
+    showEpilogueScreen(this._container, this._getEpilogue(gameState.state.player.martialArt), this._manager);
+  }
+
+  _getEpilogue(school: string | null): Epilogue {
+    return getEpilogue(school);
   }
 }

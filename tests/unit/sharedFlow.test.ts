@@ -43,8 +43,10 @@ vi.mock('../../src/systems/BattleFlow', async (importOriginal) => {
 
 vi.mock('../../src/systems/RunFlow', async (importOriginal) => {
   const original = await importOriginal<Record<string, unknown>>();
-  // Questions the screens ask as often as they draw; only the moves count.
-  const questions = ['enterableNodes', 'nodeEnemy', 'wonBossEndsRun'];
+  // Questions the screens ask as often as they draw; only the moves count. Leaving a finished run for the
+  // start screen is the screens' own: the simulator hands the run's record to its report, and its next
+  // run starts afresh.
+  const questions = ['enterableNodes', 'nodeEnemy', 'wonBossEndsRun', 'leaveRun'];
   return Object.fromEntries(
     Object.entries(original).map(([name, value]) => {
       if (typeof value !== 'function' || questions.includes(name)) return [name, value];

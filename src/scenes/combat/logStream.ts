@@ -93,3 +93,18 @@ export function typeNewLines(
   };
   typeLine(0);
 }
+
+/**
+ * Types the lines from `from` on into the log area, then `typed`; with nothing new, or the area gone
+ * from the page, `done` runs at once instead.
+ */
+export function streamNewLines(
+  area: HTMLElement | undefined,
+  log: readonly LogLine[],
+  from: number,
+  done: () => void,
+  typed: () => void,
+): void {
+  if (!area?.isConnected || from >= log.length) done();
+  else typeNewLines(area, log.slice(0, from), log.slice(from), typed);
+}

@@ -2,6 +2,7 @@
 
 import { ICON_SIZES, renderIcon } from '../../config/icons';
 import { items } from '../../config/items';
+import { gameState } from '../../core/GameState';
 import type { InventoryEntry, PlayerSkill } from '../../types';
 import { showDialog } from '../../ui/dialog';
 import { el } from '../../ui/dom';
@@ -59,4 +60,18 @@ export function showItemPicker(inventory: readonly InventoryEntry[], pick: (item
     });
     dialog.body.append(card);
   }
+}
+
+/** The player's skills to pick from, the usable ones live; nothing for a player without skills. */
+export function offerSkills(pick: (skillId: string) => void): void {
+  const skills = gameState.getSkills();
+  if (skills.length === 0) return;
+  const usable = new Set(gameState.getAvailableSkills().map((skill) => skill.id));
+  showSkillPicker(skills, usable, pick);
+}
+
+/** The bag's items to pick from; nothing for an empty bag. */
+export function offerItems(pick: (itemId: string) => void): void {
+  const inventory = gameState.state.player.inventory;
+  if (inventory.length > 0) showItemPicker(inventory, pick);
 }

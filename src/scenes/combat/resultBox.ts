@@ -1,6 +1,7 @@
 // The box over the finished fight: won or lost, the gold, the relic of an elite or a boss, the button on.
 
-import type { SlimRelic } from '../../types';
+import { CombatSystem } from '../../systems/CombatSystem';
+import type { CombatState, SlimRelic } from '../../types';
 import { el } from '../../ui/dom';
 import { formatNumber } from '../../utils/format';
 import { relicBox } from '../relicBox';
@@ -22,4 +23,12 @@ export function renderResultBox(gold: number | null, relic: SlimRelic | null): H
       }),
     ]),
   ]);
+}
+
+/** The result box of a decided fight: the gold by enemy type and the relic an elite or a boss left. */
+export function renderFightResult(combat: CombatState, pendingRelic: SlimRelic | null): HTMLElement {
+  const enemy = combat.enemy;
+  if (combat.battleResult !== 'win') return renderResultBox(null, null);
+  const relic = enemy?.type === 'elite' || enemy?.type === 'boss' ? pendingRelic : null;
+  return renderResultBox(CombatSystem.getRewards(enemy?.type ?? '').gold, relic);
 }
