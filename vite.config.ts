@@ -1,9 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { APP_COLORS, appIcons, MANIFEST_ICONS } from './tools/app-icons.ts';
-import { browserFloor, buildTargets, FLOOR_SCRIPT_SOURCE } from './tools/browserFloor.ts';
-import { inlineSource } from './tools/csp.ts';
-import { FIRST_SCREEN_SOURCE, firstScreen } from './tools/firstScreen.ts';
+import { APP_COLORS, appIcons, MANIFEST_ICONS } from './tools/build/app-icons.ts';
+import { browserFloor, buildTargets, FLOOR_SCRIPT_SOURCE } from './tools/build/browserFloor.ts';
+import { inlineSource } from './tools/build/csp.ts';
+import { FIRST_SCREEN_SOURCE, firstScreen } from './tools/build/firstScreen.ts';
 
 // The built page allows only its own origin; the dev server needs inline styles for hot reload.
 const csp = (styleSources: readonly string[]) =>

@@ -13,7 +13,7 @@ import {
 import { items } from '../../../src/config/items';
 import { relics } from '../../../src/config/relics';
 import { martialArts } from '../../../src/config/skills';
-import { generatedFiles, ICON_KEYS } from '../../../tools/icons';
+import { generatedFiles, ICON_KEYS } from '../../../tools/icons/main';
 
 describe('icon registry', () => {
   it('registers exactly the 61 keys, each to its own image', () => {
@@ -98,7 +98,7 @@ describe('preloadIconImages', () => {
 });
 
 describe('generated icon files', () => {
-  it('match what tools/icons.ts would write from the installed set', async () => {
+  it('match what tools/icons/main.ts would write from the installed set', async () => {
     const set = JSON.parse(await readFile('node_modules/@iconify-json/game-icons/icons.json', 'utf8'));
     for (const [name, text] of generatedFiles(set)) {
       expect(await readFile(`src/config/generated/${name}`, 'utf8'), name).toBe(text);

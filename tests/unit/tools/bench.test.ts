@@ -233,7 +233,7 @@ describe('bench command line', { timeout: 60_000 }, () => {
     new Promise<{ code: number | null; out: string; err: string }>((done) => {
       execFile(
         process.execPath,
-        ['--import', 'tsx', 'tools/bench.ts', ...args],
+        ['--import', 'tsx', 'tools/bench/main.ts', ...args],
         { env: { ...process.env, ...env }, timeout: 60_000 },
         (error, out, err) => done({ code: error ? (error.code as number | null) : 0, out, err }),
       );

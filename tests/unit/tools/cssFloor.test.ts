@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkStylesheet } from '../../../tools/cssFloor';
+import { checkStylesheet } from '../../../tools/cssFloor/main';
 
 // The stylesheet check against a floor of Chromium 89 and Safari 15.4.
 

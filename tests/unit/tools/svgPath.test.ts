@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { snapPath } from '../../../tools/svgPath';
+import { snapPath } from '../../../tools/icons/svgPath';
 
 describe('snapPath', () => {
   it('snaps in absolute coordinates, so many small relative steps do not drift', () => {

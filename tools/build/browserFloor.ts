@@ -29,7 +29,7 @@ export function buildTargets(): string[] {
 // The check that tells a player on a browser below the supported ones why the game does not start,
 // inlined at the end of the page (no request before the first paint). The content security policy
 // admits it by its hash.
-const SCRIPT = readFileSync(new URL('../src/browserFloor.js', import.meta.url), 'utf8');
+const SCRIPT = readFileSync(new URL('../../src/browserFloor.js', import.meta.url), 'utf8');
 
 /** The script-src source that allows the inlined check. */
 export const FLOOR_SCRIPT_SOURCE = inlineSource(SCRIPT);

@@ -6,7 +6,7 @@
 
 import { spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
-import { BUILD_DIR_ENV, buildGame } from './browser/build';
+import { BUILD_DIR_ENV, buildGame } from '../browser/build';
 
 /** Runs an npm script; its output passes through, or is kept and handed back. */
 function run(

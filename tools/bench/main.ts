@@ -1,13 +1,13 @@
-// Runs the bench suites of tools/bench/ and prints one line per figure.
+// Runs the bench suites of this folder and prints one line per figure.
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { type BenchSuite, type Figure, formatFigure, verdict } from './bench/figure';
+import { type BenchSuite, type Figure, formatFigure, verdict } from './figure';
 
-const dir = join(import.meta.dirname, 'bench');
+const dir = import.meta.dirname;
 const SUITES = (await readdir(dir))
-  .filter((f) => f.endsWith('.ts') && f !== 'figure.ts' && !f.startsWith('_'))
+  .filter((f) => f.endsWith('.ts') && f !== 'figure.ts' && f !== 'main.ts' && !f.startsWith('_'))
   .map((f) => f.slice(0, -'.ts'.length))
   .sort();
 

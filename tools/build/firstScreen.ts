@@ -5,7 +5,7 @@ import { inlineSource } from './csp.ts';
 // The page's own start screen: the script inlined after the entry's puts its menu in once the page has
 // been parsed on a start from the service worker, and keeps the first tap; from the network it preloads
 // the scripts the entry loads at once, named on the entry's script element.
-const SCRIPT = readFileSync(new URL('../src/firstScreen.js', import.meta.url), 'utf8');
+const SCRIPT = readFileSync(new URL('../../src/firstScreen.js', import.meta.url), 'utf8');
 
 /** The script-src source that allows the inlined script. */
 export const FIRST_SCREEN_SOURCE = inlineSource(SCRIPT);

@@ -7,7 +7,7 @@
 //   cover a value with `var()`: such a value is accepted when the style is read, and drops to `unset`
 //   only later, so the plain one is lost.
 // A prefixed twin in the same rule (`-webkit-backdrop-filter`) covers browsers that ship the prefix.
-// Run: `tsx tools/cssFloor.ts [files...]` (default: every stylesheet under src/ and public/); exits 1
+// Run: `tsx tools/cssFloor/main.ts [files...]` (default: every stylesheet under src/ and public/); exits 1
 // and lists each use that is not covered.
 
 import { readdirSync, readFileSync } from 'node:fs';
@@ -202,7 +202,7 @@ function stylesheets(dir: string): string[] {
     .map((path) => join(dir, path));
 }
 
-if (process.argv[1]?.endsWith('cssFloor.ts')) {
+if (process.argv[1]?.endsWith('cssFloor/main.ts')) {
   const files =
     process.argv.length > 2 ? process.argv.slice(2) : [...stylesheets('src'), ...stylesheets('public')];
   const floor = floorVersions();

@@ -5,7 +5,7 @@ import { icons } from '@iconify-json/game-icons';
 import { Resvg } from '@resvg/resvg-js';
 import type { Plugin } from 'vite';
 
-const THEME = new URL('../src/styles/theme.css', import.meta.url);
+const THEME = new URL('../../src/styles/theme.css', import.meta.url);
 
 /** Reads one colour of the page's theme, so the icons, splash and browser bar match the game screen. */
 function themeColor(name: string): string {
