@@ -120,17 +120,25 @@ it.concurrent('a page hidden in the middle of a fight plays on when it is shown 
       const save = (await readSave(page)) as Save;
       await tapNode(page, reachableNodes(save)[0]);
       await reach(page.locator('.combat-scene'));
-      const tapped = Date.now();
-      await button(page, '普攻').tap();
-      // Put away as a phone does with an app in the background: the page is frozen, its timers stop.
       const cdp = await context.newCDPSession(page);
+      await cdp.send('Debugger.enable');
+      await button(page, '普攻').tap();
+      await reach(page.locator('.action-grid [aria-disabled="true"]').first());
+      // Put away as a phone does with an app in the background: the page is frozen, its timers stop.
+      // Headless Chromium's freeze alone keeps a page in view running its timers, so its script is also
+      // held at its next statement. The freeze outlasts the whole exchange: its typing, the enemy's turn
+      // and the next turn's start.
       await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+      await cdp.send('Debugger.pause');
       await new Promise((resolve) => setTimeout(resolve, 1500));
+      await cdp.send('Debugger.resume');
       await cdp.send('Page.setWebLifecycleState', { state: 'active' });
       await cdp.detach();
+      // The fight did not move on while the page was frozen: as it wakes, the exchange is still under
+      // way, the next player turn not begun and the player's action still the last thing it took.
+      expect(await page.getByText('回合 2 | 你的回合').count()).toBe(0);
+      expect(await page.locator('.action-grid [aria-disabled="true"]').count()).toBeGreaterThan(0);
       const goesOn = await nextTurn(page, 2);
-      // The exchange waited out the freeze instead of finishing behind it.
-      expect(Date.now() - tapped).toBeGreaterThanOrEqual(1500);
       if (goesOn) {
         await button(page, '普攻').tap();
         await nextTurn(page, 3);
