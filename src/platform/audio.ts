@@ -1,9 +1,10 @@
 // The only code that touches audio output: one looping music player and short effects, both Web Audio
-// buffers rendered by the synthesiser on a worker thread (or, without workers, lazily loaded into the
+// buffers rendered by the synthesiser (`audioRender`: on a worker thread, or lazily loaded into the
 // page). Once the first screen has painted and the page is idle, the context is made, suspended, and the
 // worker started, so the first tap only resumes it. The state is mirrored onto
 // <html data-audio data-bgm data-bgm-playing data-sfx> for browser tests.
-import type { RenderReply, RenderRequest, SoundKind } from '../audio/synth';
+import type { SoundKind } from '../audio/synth';
+import { render, startWorker } from './audioRender';
 
 /** One looping music player. `load` gives it a track (null takes it away); `onReady` follows once. */
 export interface MusicPlayer {
@@ -35,46 +36,17 @@ export interface AudioFacility {
   createEffect(file: string): EffectSound;
 }
 
-type Synth = typeof import('../audio/synth');
-
-interface WorkerRequest {
-  kind: SoundKind;
-  name: string;
-  ctx: AudioContext;
-  /** Filled slice by slice as the worker's replies come in. */
-  buffer: AudioBuffer | null;
-  filled: number;
-  resolve: (buffer: AudioBuffer) => void;
-  reject: (reason: unknown) => void;
-}
-
 // Without requestIdleCallback, this long after the first frame.
 const IDLE_FALLBACK_MS = 200;
 // An idle period may never come on a busy page; prepare anyway after this.
 const IDLE_TIMEOUT_MS = 2000;
 
-let synth: Promise<Synth> | null = null;
 let ctx: AudioContext | null = null;
 // Whether sound has been asked for: only then do taps and showing the page resume the context.
 let opened = false;
-// undefined until first needed; null where there is no worker or it could not be started
-let worker: Worker | null | undefined;
-let nextRequest = 0;
-const requests = new Map<number, WorkerRequest>();
 let shownPlayer: WebMusicPlayer | null = null;
 const buffers = new Map<string, Promise<AudioBuffer>>();
 let musicMade: Promise<unknown> = Promise.resolve();
-
-function loadSynth(): Promise<Synth> {
-  if (!synth) {
-    synth = import('../audio/synth');
-    // a failed download may succeed on the next request
-    synth.catch(() => {
-      synth = null;
-    });
-  }
-  return synth;
-}
 
 let turn: Promise<void> | null = null;
 
@@ -87,100 +59,6 @@ function nextTurn(): Promise<void> {
     }, 0),
   );
   return turn;
-}
-
-/** Without a worker: music rendered in slices between the page's turns, an effect in one go. */
-async function renderInPage(kind: SoundKind, name: string, c: AudioContext): Promise<AudioBuffer> {
-  const s = await loadSynth();
-  const samples = kind === 'track' ? await s.renderTrack(name) : s.renderEffect(name);
-  const buffer = c.createBuffer(1, samples.length, s.SAMPLE_RATE);
-  buffer.copyToChannel(samples, 0);
-  return buffer;
-}
-
-function answer(event: MessageEvent<RenderReply>): void {
-  const { id, length, offset, samples, sampleRate } = event.data;
-  const request = requests.get(id);
-  if (!request) return;
-  if (!samples) {
-    fail(id, request, new Error(`cannot render ${request.name}`));
-    return;
-  }
-  if (request.buffer) {
-    fill(id, request, samples, offset, length);
-    return;
-  }
-  try {
-    request.buffer = request.ctx.createBuffer(1, length, sampleRate);
-  } catch (err) {
-    fail(id, request, err);
-    return;
-  }
-  // Making a track's whole buffer is a task's worth of work on a phone: its first samples go in next.
-  setTimeout(() => fill(id, request, samples, offset, length), 0);
-}
-
-function fill(
-  id: number,
-  request: WorkerRequest,
-  samples: Float32Array<ArrayBuffer>,
-  offset: number,
-  length: number,
-): void {
-  if (requests.get(id) !== request || !request.buffer) return;
-  try {
-    request.buffer.copyToChannel(samples, 0, offset);
-    request.filled += samples.length;
-  } catch (err) {
-    fail(id, request, err);
-    return;
-  }
-  if (request.filled < length) return;
-  requests.delete(id);
-  request.resolve(request.buffer);
-}
-
-function fail(id: number, request: WorkerRequest, err: unknown): void {
-  requests.delete(id);
-  request.reject(err);
-}
-
-// A worker that cannot run (its file missing offline, a browser refusing it) hands its open requests
-// back to the page and is not tried again.
-function dropWorker(): void {
-  worker?.terminate();
-  worker = null;
-  for (const [id, { kind, name, ctx: c, resolve, reject }] of requests) {
-    requests.delete(id);
-    renderInPage(kind, name, c).then(resolve, reject);
-  }
-}
-
-function startWorker(): Worker | null {
-  if (worker !== undefined) return worker;
-  worker = null;
-  if (typeof Worker !== 'function') return null;
-  try {
-    const started = new Worker(new URL('../audio/worker.ts', import.meta.url), { type: 'module' });
-    started.addEventListener('message', answer);
-    started.addEventListener('error', dropWorker);
-    started.addEventListener('messageerror', dropWorker);
-    worker = started;
-  } catch {
-    // rendered in the page instead
-  }
-  return worker;
-}
-
-function render(kind: SoundKind, name: string, c: AudioContext): Promise<AudioBuffer> {
-  const w = startWorker();
-  if (!w) return renderInPage(kind, name, c);
-  return new Promise((resolve, reject) => {
-    const id = ++nextRequest;
-    requests.set(id, { kind, name, ctx: c, buffer: null, filled: 0, resolve, reject });
-    const request: RenderRequest = { id, kind, name };
-    w.postMessage(request);
-  });
 }
 
 function resume(): void {
