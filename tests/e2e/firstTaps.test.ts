@@ -69,14 +69,12 @@ async function workerControls(page: Page): Promise<void> {
   }
 }
 
-/** A phone whose game runs from its service worker, with `run` stored (a run begun, or a text) or none. */
-async function workerPhone(phone: Phone, run: 'begun' | string | null): Promise<void> {
+/** A phone whose game runs from its service worker from now on, with a run begun or none. */
+async function workerPhone(phone: Phone, begun: boolean): Promise<void> {
   const { page } = phone;
-  if (run === 'begun') await newRun(page, 'huiquan', false);
+  if (begun) await newRun(page, 'huiquan', false);
   else await gameLoaded(page);
   await workerControls(page);
-  if (run !== null && run !== 'begun')
-    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [SAVE_KEY, run]);
 }
 
 /** Runs `body` on a phone that has visited the game once, so it starts from its service worker. */
@@ -84,7 +82,7 @@ const fromWorker = (body: (phone: Phone) => Promise<void>) =>
   withPhone(
     async (phone) => {
       await phone.page.goto(phone.url);
-      await workerPhone(phone, null);
+      await workerPhone(phone, false);
       await body(phone);
     },
     { open: false, initScript: CONSENT },
@@ -119,10 +117,10 @@ describe('a tap on a start-screen button in the first frame it is painted acts',
         for (const saved of [false, true]) {
           await phone.page.clock.resume();
           await phone.page.goto(phone.url);
-          await workerPhone(phone, saved ? 'begun' : null);
+          await workerPhone(phone, saved);
           for (const [label, acted] of BUTTONS) {
             if (label === '风云再起' && !saved) continue;
-            // Continue shows once the game has read the journal, in the place held for it.
+            // Continue's place is held unseen on the page's copy; it shows once the journal is read.
             if (label !== '风云再起') {
               const page = await openStill(phone);
               await pageCopyShown(page);
@@ -197,4 +195,24 @@ it.concurrent('a hurried tap after "同意" acts on nothing of the start screen 
       await reach(page.getByText('角色创建', { exact: true }));
     },
     { open: false },
+  ));
+
+it.concurrent('the screen a timer brings takes a tap from its next frame', ({ expect }) =>
+  withPhone(
+    async (phone) => {
+      const page = await openStill(phone);
+      await gameLoaded(page);
+      await tapCentre(page, '初入江湖');
+      // The loading screen's 1000 ms, and not a moment more.
+      await page.clock.runFor(1000);
+      await page.getByText('角色创建', { exact: true }).waitFor();
+      // One frame, in which the page beneath the loading screen's layer stops being inert.
+      await page.clock.runFor(20);
+      const plus = page.locator('[data-stat="attack"] .stat-btn').getByText('+', { exact: true });
+      const box = await plus.boundingBox();
+      if (!box) throw new Error('no attack button');
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(page.getByText('剩余点数：9', { exact: true }).count()).resolves.toBe(1);
+    },
+    { open: false, initScript: CONSENT },
   ));
