@@ -16,8 +16,10 @@ it('stamps the screen interactive only once nothing lies over its button', async
     await page.setContent(PAGE);
     await page.clock.runFor(200);
     expect((await readProbe(page)).ready).toBe(-1);
-    await page.evaluate(() => document.getElementById('cover')?.remove());
-    const removed = await page.evaluate(() => performance.now());
+    const removed = await page.evaluate(() => {
+      document.getElementById('cover')?.remove();
+      return performance.now();
+    });
     await page.clock.runFor(200);
     await expect.poll(async () => (await readProbe(page)).ready).toBeGreaterThanOrEqual(removed);
   } finally {
