@@ -70,9 +70,12 @@ export function guardScreensIn(area: HTMLElement): void {
   listen();
 }
 
-/** Tells of a tap that ended before the guard listened (`performance.now` then), as if it had seen it. */
+/**
+ * Tells of a tap that ended before the guard listened (`performance.now` then), as if it had seen it. A
+ * time still to come is taken as now: it must never hold the shield past a moment after the telling.
+ */
 export function tapEndedAt(time: number): void {
-  lastEnded = Math.max(lastEnded, time);
+  lastEnded = Math.max(lastEnded, Math.min(time, performance.now()));
 }
 
 function markPressedStale(): void {

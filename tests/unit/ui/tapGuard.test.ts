@@ -52,10 +52,13 @@ describe('the shield', () => {
     expect(shielded()).toBe(false);
   });
 
-  it('guards the rest of a tap that ended before it listened, as told', () => {
-    tapEndedAt(performance.now() - 100);
+  it.each([
+    ['a moment ago', -100, QUIET_MS - 100],
+    ['in time still to come, as now', 1e9, QUIET_MS],
+  ])('guards the rest of a tap that ended before it listened, told it ended %s', (_, ago, lasts) => {
+    tapEndedAt(performance.now() + ago);
     screenChanged();
-    vi.advanceTimersByTime(QUIET_MS - 101);
+    vi.advanceTimersByTime(lasts - 1);
     expect(shielded()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(shielded()).toBe(false);
