@@ -2,13 +2,16 @@
 // which keeps the revisions and checks whether a stored run can be continued).
 
 import { gameState } from './GameState';
-import { takeSave, writeSave } from './saveSlot';
+import { saveGoesNowhere, takeSave, writeSave } from './saveSlot';
 import { isRecord } from './stateRecord';
 
 export { clearSave, hasSave, SAVE_KEY } from './saveSlot';
 
 /** Writes the current state over this copy's earlier save; false when there is nothing to save, the write failed or another copy has saved since. */
 export function saveGame(): boolean {
+  // Copying and writing out the whole record would be lost work (the simulator, with no storage,
+  // arrives on the map thousands of times a second).
+  if (saveGoesNowhere()) return false;
   let snapshot: Record<string, unknown>;
   try {
     const taken: unknown = gameState.getSnapshot();

@@ -14,7 +14,7 @@ import { countOf, nextCount } from '../platform/count';
 import { keepStorage } from '../platform/keep';
 import { SAVE_KEY } from '../platform/keys';
 import { loseOwnership } from '../platform/ownership';
-import { readItem, removeItem, writeItem } from '../platform/storage';
+import { readItem, removeItem, storageSettled, storeAvailable, writeItem } from '../platform/storage';
 import { canPlayOn, type Data, isRecord, repairSave } from './stateRecord';
 
 export { SAVE_KEY };
@@ -48,6 +48,15 @@ export function writeSave(snapshot: Record<string, unknown>): boolean {
   seen = revision;
   keepStorage();
   return true;
+}
+
+/**
+ * Whether a save now fails and changes nothing, whatever it holds: there is no store, this copy has no
+ * save of its own that the missing one would make it give up the storage for, and no journal is being
+ * put back. The snapshot need not even be taken then.
+ */
+export function saveGoesNowhere(): boolean {
+  return (seen === undefined || seen === NONE) && storageSettled() && !storeAvailable();
 }
 
 /** The parsed save for loading, or undefined when nothing is stored; this copy has seen it from now on. */

@@ -44,6 +44,11 @@ function store(): KeyValueStore | null {
   }
 }
 
+/** Whether there is a store at all: a write may still fail, but without one every write does. */
+export function storeAvailable(): boolean {
+  return store() !== null;
+}
+
 /** The text stored under the key, or null when there is none or it cannot be read. */
 export function readItem(key: string): string | null {
   const s = store();

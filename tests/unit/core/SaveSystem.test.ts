@@ -223,6 +223,21 @@ describe('save slot over failing storage', () => {
     expect(gameState.state.player.gold).toBe(1234);
   });
 
+  it('saves once storage is there again, and a copy that saved gives up the storage when it goes', () => {
+    startRun();
+    setStorageProvider(() => undefined);
+    expect(saveGame()).toBe(false);
+    setStorageProvider(() => store);
+    expect(saveGame()).toBe(true);
+    expect(JSON.parse(store.data.get(SAVE_KEY)!).player.gold).toBe(1234);
+    expect(ownsStorage()).toBe(true);
+    // Its save may still be stored where this copy cannot see it: another copy may have taken over.
+    setStorageProvider(() => undefined);
+    expect(saveGame()).toBe(false);
+    expect(ownsStorage()).toBe(false);
+    expect(hooks.onLost).toHaveBeenCalledOnce();
+  });
+
   it('keeps the earlier save when storage fills up after the first write', () => {
     startRun();
     const first = JSON.stringify({ ...gameState.getSnapshot(), revision: 1 });
