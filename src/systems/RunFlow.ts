@@ -56,7 +56,7 @@ export function enterableNodes(): MapNode[] {
   const reachable = getReachableNodeIds(map);
   // A node of a kind the map does not know (an edited save) is never entered.
   return layer.nodes.filter(
-    (node) => isNodeType(node.type) && reachable.includes(node.id) && !map.completedNodes.includes(node.id),
+    (node) => reachable.includes(node.id) && !map.completedNodes.includes(node.id) && isNodeType(node.type),
   );
 }
 

@@ -18,14 +18,14 @@ import { effectiveMaxHp, effectiveMaxMp, playerBuff, relicEffect } from './stats
 export function startBattle(state: GameStateRecord, instance: EnemyInstance): void {
   const { player, combat } = state;
   const copy = jsonCopy(instance);
-  combat.enemy = {
-    ...copy,
+  const enemy: EnemyBattleRecord = Object.assign(copy, {
     currentHp: copy.hp,
     shield: 0,
     hasRevived: false,
     _regenStacks: 0,
     _damageThisTurn: 0,
-  } satisfies EnemyBattleRecord;
+  });
+  combat.enemy = enemy;
   combat.turnCount = 0;
   combat.skillCooldowns = {};
   combat.battleLog = [];

@@ -76,9 +76,17 @@ export function firstTrait(enemy: EnemyBattleRecord | null, type: EnemyBuffType)
   return enemyTraits(enemy).find((trait) => trait.type === type);
 }
 
+const NO_TRAITS: readonly never[] = [];
+
 /** The enemy's traits of one type, in their order. */
-export function traitsOf<T extends EnemyBuffType>(enemy: EnemyBattleRecord | null, type: T): TraitOf<T>[] {
-  return enemyTraits(enemy).filter((trait): trait is TraitOf<T> => trait.type === type);
+export function traitsOf<T extends EnemyBuffType>(
+  enemy: EnemyBattleRecord | null,
+  type: T,
+): readonly TraitOf<T>[] {
+  const traits = enemyTraits(enemy);
+  // Most enemies carry no trait: they cost no list.
+  if (traits.length === 0) return NO_TRAITS;
+  return traits.filter((trait): trait is TraitOf<T> => trait.type === type);
 }
 
 /** Values of one trait type add up; a value that is not a number counts for nothing. */

@@ -20,26 +20,31 @@ import { effectiveMaxHp, type TraitOf, traitsOf } from './stats';
 export interface TraitRule<T extends EnemyBuffType> {
   /** Style class of the trait's tag on the combat screen. */
   tagClass: string;
-  turnStart?(state: GameStateRecord, enemy: EnemyBattleRecord, traits: TraitOf<T>[]): void;
-  playerBlow?(damage: number, traits: TraitOf<T>[]): number;
+  turnStart?(state: GameStateRecord, enemy: EnemyBattleRecord, traits: readonly TraitOf<T>[]): void;
+  playerBlow?(damage: number, traits: readonly TraitOf<T>[]): number;
   playerBlowDealt?(
     state: GameStateRecord,
     enemy: EnemyBattleRecord,
-    traits: TraitOf<T>[],
+    traits: readonly TraitOf<T>[],
     dealt: number,
   ): void;
-  enemyAttack?(attack: number, traits: TraitOf<T>[]): number;
+  enemyAttack?(attack: number, traits: readonly TraitOf<T>[]): number;
   /** With such a trait the enemy's blow ignores the player's defense; the line that says so. */
   pierceLine?: string;
-  enemyHit?(state: GameStateRecord, enemy: EnemyBattleRecord, traits: TraitOf<T>[], lost: number): void;
+  enemyHit?(
+    state: GameStateRecord,
+    enemy: EnemyBattleRecord,
+    traits: readonly TraitOf<T>[],
+    lost: number,
+  ): void;
   /** The part of a blow that may land (0 when none may), and whether it was limited. */
   blowTaken?(
     enemy: EnemyBattleRecord,
-    traits: TraitOf<T>[],
+    traits: readonly TraitOf<T>[],
     amount: number,
   ): { dealt: number; capped: boolean };
   /** At 0 HP: whether the enemy rose again. */
-  revives?(state: GameStateRecord, enemy: EnemyBattleRecord, traits: TraitOf<T>[]): boolean;
+  revives?(state: GameStateRecord, enemy: EnemyBattleRecord, traits: readonly TraitOf<T>[]): boolean;
 }
 
 function sum(traits: readonly { value: unknown }[]): number {
@@ -198,9 +203,25 @@ export const TURN_START_ORDER = [
 /** Every trait type, in the table's order. */
 export const TRAIT_TYPES = Object.keys(TRAIT_RULES) as EnemyBuffType[];
 
-function row<T extends EnemyBuffType>(enemy: EnemyBattleRecord, type: T): [TraitRule<T>, TraitOf<T>[]] {
+function row<T extends EnemyBuffType>(
+  enemy: EnemyBattleRecord,
+  type: T,
+): [TraitRule<T>, readonly TraitOf<T>[]] {
   return [TRAIT_RULES[type], traitsOf(enemy, type)];
 }
+
+/** The types whose row has the hook, in the table's order: a moment asks only these. */
+function typesWith(hook: keyof TraitRule<EnemyBuffType>): EnemyBuffType[] {
+  return TRAIT_TYPES.filter((type) => TRAIT_RULES[type][hook] !== undefined);
+}
+
+const PLAYER_BLOW = typesWith('playerBlow');
+const PLAYER_BLOW_DEALT = typesWith('playerBlowDealt');
+const ENEMY_ATTACK = typesWith('enemyAttack');
+const PIERCING = typesWith('pierceLine');
+const ENEMY_HIT = typesWith('enemyHit');
+const BLOW_TAKEN = typesWith('blowTaken');
+const REVIVING = typesWith('revives');
 
 export function traitsTurnStart(state: GameStateRecord, enemy: EnemyBattleRecord): void {
   for (const type of TURN_START_ORDER) {
@@ -210,7 +231,7 @@ export function traitsTurnStart(state: GameStateRecord, enemy: EnemyBattleRecord
 }
 
 export function traitsOnPlayerBlow(enemy: EnemyBattleRecord, damage: number): number {
-  for (const type of TRAIT_TYPES) {
+  for (const type of PLAYER_BLOW) {
     const [rule, traits] = row(enemy, type);
     if (rule.playerBlow) damage = rule.playerBlow(damage, traits);
   }
@@ -218,14 +239,14 @@ export function traitsOnPlayerBlow(enemy: EnemyBattleRecord, damage: number): nu
 }
 
 export function traitsAfterPlayerBlow(state: GameStateRecord, enemy: EnemyBattleRecord, dealt: number): void {
-  for (const type of TRAIT_TYPES) {
+  for (const type of PLAYER_BLOW_DEALT) {
     const [rule, traits] = row(enemy, type);
     rule.playerBlowDealt?.(state, enemy, traits, dealt);
   }
 }
 
 export function traitsOnEnemyAttack(enemy: EnemyBattleRecord, attack: number): number {
-  for (const type of TRAIT_TYPES) {
+  for (const type of ENEMY_ATTACK) {
     const [rule, traits] = row(enemy, type);
     if (rule.enemyAttack) attack = rule.enemyAttack(attack, traits);
   }
@@ -234,7 +255,7 @@ export function traitsOnEnemyAttack(enemy: EnemyBattleRecord, attack: number): n
 
 /** The line of a trait that makes the enemy's blow ignore defense; undefined when it has none. */
 export function pierceLine(enemy: EnemyBattleRecord): string | undefined {
-  for (const type of TRAIT_TYPES) {
+  for (const type of PIERCING) {
     const [rule, traits] = row(enemy, type);
     if (rule.pierceLine !== undefined && traits.length > 0) return rule.pierceLine;
   }
@@ -242,7 +263,7 @@ export function pierceLine(enemy: EnemyBattleRecord): string | undefined {
 }
 
 export function traitsAfterEnemyHit(state: GameStateRecord, enemy: EnemyBattleRecord, lost: number): void {
-  for (const type of TRAIT_TYPES) {
+  for (const type of ENEMY_HIT) {
     const [rule, traits] = row(enemy, type);
     rule.enemyHit?.(state, enemy, traits, lost);
   }
@@ -254,7 +275,7 @@ export function traitsOnBlowTaken(
 ): { dealt: number; capped: boolean } {
   let dealt = amount;
   let capped = false;
-  for (const type of TRAIT_TYPES) {
+  for (const type of BLOW_TAKEN) {
     const [rule, traits] = row(enemy, type);
     if (!rule.blowTaken) continue;
     const taken = rule.blowTaken(enemy, traits, dealt);
@@ -266,7 +287,7 @@ export function traitsOnBlowTaken(
 
 /** Whether a trait raised the enemy at 0 HP. */
 export function traitsRevive(state: GameStateRecord, enemy: EnemyBattleRecord): boolean {
-  for (const type of TRAIT_TYPES) {
+  for (const type of REVIVING) {
     const [rule, traits] = row(enemy, type);
     if (rule.revives?.(state, enemy, traits)) return true;
   }
