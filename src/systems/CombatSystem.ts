@@ -27,6 +27,7 @@ import { getNormalMove } from '../config/skills';
 import { schoolPassive } from '../core/combat/passives';
 import { playerBuff, relicEffect } from '../core/combat/stats';
 import {
+  cappedLine,
   pierceLine,
   traitsAfterEnemyHit,
   traitsAfterPlayerBlow,
@@ -369,7 +370,9 @@ export class CombatSystem {
     const dealt = gameState.dealDamageToEnemy(damage);
     if (dealt.shieldAbsorbed > 0)
       gameState.addBattleLog(`护盾吸收了 ${formatNumber(dealt.shieldAbsorbed)} 点伤害`, 'buff');
-    if (dealt.capped) gameState.addBattleLog('万妖之王！伤害被限制', 'boss');
+    const capped =
+      dealt.capped && gameState.state.combat.enemy ? cappedLine(gameState.state.combat.enemy) : undefined;
+    if (capped !== undefined) gameState.addBattleLog(capped, 'boss');
     return dealt;
   }
 }

@@ -37,6 +37,8 @@ export interface TraitRule<T extends EnemyBuffType> {
     traits: readonly TraitOf<T>[],
     lost: number,
   ): void;
+  /** The line of a player blow that `blowTaken` limited. */
+  cappedLine?: string;
   /** The part of a blow that may land (0 when none may), and whether it was limited. */
   blowTaken?(
     enemy: EnemyBattleRecord,
@@ -164,6 +166,7 @@ export const TRAIT_RULES: { [T in EnemyBuffType]: TraitRule<T> } = {
   },
   damage_cap: {
     tagClass: 'trait-damage-cap',
+    cappedLine: '万妖之王！伤害被限制',
     // The cap holds for the span between two enemy-turn starts, shield absorption included.
     blowTaken(enemy, traits, amount) {
       if (traits.length === 0) return { dealt: amount, capped: false };
@@ -283,6 +286,15 @@ export function traitsOnBlowTaken(
     capped = capped || taken.capped;
   }
   return { dealt, capped };
+}
+
+/** The line of the trait that limited a player blow; undefined when none of the enemy's traits limits one. */
+export function cappedLine(enemy: EnemyBattleRecord): string | undefined {
+  for (const type of BLOW_TAKEN) {
+    const [rule, traits] = row(enemy, type);
+    if (rule.cappedLine !== undefined && traits.length > 0) return rule.cappedLine;
+  }
+  return undefined;
 }
 
 /** Whether a trait raised the enemy at 0 HP. */
