@@ -8,6 +8,7 @@ import { exitApp } from '../core/AppExit';
 import type { Scene, SceneManager } from '../core/SceneManager';
 import { clearSave, hasSave } from '../core/saveSlot';
 import { storageSettled, whenStorageSettled } from '../platform/storage';
+import type { ItemType } from '../types';
 import { rehearseDialog, showDialog } from '../ui/dialog';
 import { type Child, el } from '../ui/dom';
 import { keepingFocus } from '../ui/focus';
@@ -48,7 +49,7 @@ const NODE_LINES: readonly { icon: string; name: string; text: string }[] = Obje
 
 const ICON_CREDIT = '图标来自 game-icons.net，作者 Lorc、Delapouite 等，依 CC BY 3.0 协议使用。';
 
-const ITEM_TYPE_WORDS: Readonly<Record<string, string>> = { heal: '回复', buff: 'Buff', poison: '毒药' };
+const ITEM_TYPE_WORDS: Readonly<Record<ItemType, string>> = { heal: '回复', buff: 'Buff', poison: '毒药' };
 
 /**
  * The run's state and loading it from the save: only a new run and continue need them, so they are not

@@ -1,6 +1,9 @@
 // The closing stories after the last boss, one per school. Highlights are marked with ** in the
 // text and become separate text nodes when drawn, so nothing here is ever parsed as markup.
 
+import { isSchool } from '../../config/skills';
+import type { SchoolId } from '../../types';
+
 /** How a paragraph is set: plain body text unless named. */
 export type EpilogueStyle = 'body' | 'speech' | 'quote' | 'sound' | 'finale';
 
@@ -18,7 +21,7 @@ export interface Epilogue {
 
 const body = (text: string): EpilogueParagraph => ({ text, style: 'body' });
 
-const EPILOGUES: Record<string, Epilogue> = {
+const EPILOGUES: Readonly<Record<SchoolId, Epilogue>> = {
   xianglong: {
     title: '武林盟主',
     tone: 'gold',
@@ -121,7 +124,7 @@ const DEFAULT_EPILOGUE: Epilogue = {
 
 /** The epilogue of a school; any other value gets the plain legend. */
 export function getEpilogue(martialArt: string | null | undefined): Epilogue {
-  return (martialArt && Object.hasOwn(EPILOGUES, martialArt) && EPILOGUES[martialArt]) || DEFAULT_EPILOGUE;
+  return martialArt !== undefined && isSchool(martialArt) ? EPILOGUES[martialArt] : DEFAULT_EPILOGUE;
 }
 
 /** Splits a paragraph into plain and highlighted runs, in order. */
