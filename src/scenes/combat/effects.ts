@@ -158,7 +158,7 @@ const FATAL_FLINCH = {
 
 /** More live effects than this on one side and the oldest is cut short. */
 const MAX_LIVE = 8;
-/** Numbers shown at once on one side take these places from left to right. */
+/** Numbers shown at once on one side take these places from left to right, never two in one. */
 const SLOTS = 4;
 
 /** The page-root attribute through which the bench and the tests turn the effects off. */
@@ -232,12 +232,16 @@ export class FightEffects {
   private _play(cue: Cue): void {
     switch (cue.kind) {
       case 'number': {
-        const slot = this._stages[cue.side].querySelectorAll('.fx-number').length % SLOTS;
+        const slot = this._freeSlot(this._stages[cue.side]);
         const tone = cue.tone === 'mp' ? 'fx-mp' : logClass(cue.tone);
         const kind = cue.heal ? 'fx-heal' : 'fx-damage';
         this._add(
           cue.side,
-          el('div', { class: ['fx-number', kind, tone, `fx-slot-${slot}`], text: cue.text }),
+          el('div', {
+            class: ['fx-number', kind, tone, `fx-slot-${slot}`],
+            text: cue.text,
+            attrs: { 'data-slot': slot },
+          }),
           cue.side === 'enemy' ? NUMBER : LOW_NUMBER,
         );
         return;
@@ -261,6 +265,16 @@ export class FightEffects {
         if (audioManager.sfxEnabled) buzz(cue.ms);
         return;
     }
+  }
+
+  /** The first place no live number holds; when all are held, the oldest number is cut short for its place. */
+  private _freeSlot(stage: HTMLElement): number {
+    const numbers = [...stage.querySelectorAll<HTMLElement>('.fx-number')];
+    const held = new Set(numbers.map((node) => Number(node.dataset.slot)));
+    for (let slot = 0; slot < SLOTS; slot++) if (!held.has(slot)) return slot;
+    const oldest = numbers[0];
+    oldest.remove();
+    return Number(oldest.dataset.slot);
   }
 
   /** Adds one effect to a side's stage and removes it when it ends; the oldest goes when there are too many. */

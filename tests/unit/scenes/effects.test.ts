@@ -4,9 +4,11 @@ import { gameState } from '../../../src/core/GameState';
 import type { SceneManager } from '../../../src/core/SceneManager';
 import { buzz } from '../../../src/platform/haptics';
 import { CombatScene } from '../../../src/scenes/CombatScene';
+import { FightEffects } from '../../../src/scenes/combat/effects';
 import { LootSystem } from '../../../src/systems/LootSystem';
 import { MapGenerator } from '../../../src/systems/MapGenerator';
 import type { EnemyInstance } from '../../../src/types';
+import { el } from '../../../src/ui/dom';
 import { setRandomSource } from '../../../src/utils/helpers';
 
 // The fight's effects on the combat screen: where they are put, that they last through a full redraw, and
@@ -81,6 +83,26 @@ describe('the effects of an exchange', () => {
     attack();
     vi.advanceTimersByTime(5000);
     expect(vibrate).not.toHaveBeenCalled();
+  });
+
+  it('give each number on a side a place of its own, the oldest cut short when all four are taken', () => {
+    enterFight();
+    document.body.replaceChildren();
+    const enemyPanel = el('div', {}, [el('div', { class: 'enemy-head' })]);
+    const playerPanel = el('div', {}, [el('div', { class: 'status-row' })]);
+    document.body.append(enemyPanel, playerPanel);
+    const effects = new FightEffects();
+    effects.begin();
+    effects.mount(enemyPanel, playerPanel);
+    for (let i = 1; i <= 5; i++) gameState.addBattleLog(`嗜血掌吸取了 ${i} 点生命`, 'heal');
+    effects.show({ step: 'player turn' });
+    const shown = [...playerPanel.querySelectorAll<HTMLElement>('.fx-number')];
+    expect(shown.map((n) => [n.textContent, n.dataset.slot])).toEqual([
+      ['2', '1'],
+      ['3', '2'],
+      ['4', '3'],
+      ['5', '0'],
+    ]);
   });
 
   it('are left out entirely behind their switch, and the fight runs as before', () => {
