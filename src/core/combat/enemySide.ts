@@ -45,7 +45,8 @@ export function enemyTurnStart(state: GameStateRecord): void {
 export function damageEnemy(state: GameStateRecord, amount: number): EnemyDamageResult {
   const enemy: EnemyBattleRecord | null = state.combat.enemy;
   if (!enemy || !(amount > 0)) return { ...NO_ENEMY_DAMAGE };
-  const { dealt, capped } = traitsOnBlowTaken(enemy, amount);
+  const dealt = traitsOnBlowTaken(enemy, amount);
+  const capped = dealt < amount;
   if (dealt <= 0) return { ...NO_ENEMY_DAMAGE, capped };
   const shieldAbsorbed = Math.min(enemy.shield, dealt);
   enemy.shield -= shieldAbsorbed;

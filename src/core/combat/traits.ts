@@ -8,14 +8,16 @@
 //                            `enemyHit` after it took the player's HP
 //   a blow the enemy takes   `blowTaken` limits it before the shield; `revives` at 0 HP
 //
-// Values of one type add up; a value that is not a number counts for nothing.
+// Each moment's types with a rule at it are worked out once, in that order, and their hooks are called
+// apart from their rows (a hook uses no `this`). Values of one type add up; a value that is not a number
+// counts for nothing.
 
 import type { EnemyBattleRecord, EnemyBuffType, GameStateRecord } from '../../types';
 import { formatNumber } from '../../utils/format';
 import { floorTimes } from '../../utils/math';
 import { addBattleLog, healEnemy, loseHp } from '../changes';
 import { damagePlayer } from './playerSide';
-import { effectiveMaxHp, type TraitOf, traitsOf } from './stats';
+import { effectiveMaxHp, type Trait, type TraitOf, traitsOf } from './stats';
 
 export interface TraitRule<T extends EnemyBuffType> {
   /** Style class of the trait's tag on the combat screen. */
@@ -39,12 +41,8 @@ export interface TraitRule<T extends EnemyBuffType> {
   ): void;
   /** The line of a player blow that `blowTaken` limited. */
   cappedLine?: string;
-  /** The part of a blow that may land (0 when none may), and whether it was limited. */
-  blowTaken?(
-    enemy: EnemyBattleRecord,
-    traits: readonly TraitOf<T>[],
-    amount: number,
-  ): { dealt: number; capped: boolean };
+  /** The part of a blow that may land (0 when none may); less than the blow when it was limited. */
+  blowTaken?(enemy: EnemyBattleRecord, traits: readonly TraitOf<T>[], amount: number): number;
   /** At 0 HP: whether the enemy rose again. */
   revives?(state: GameStateRecord, enemy: EnemyBattleRecord, traits: readonly TraitOf<T>[]): boolean;
 }
@@ -107,7 +105,7 @@ export const TRAIT_RULES: { [T in EnemyBuffType]: TraitRule<T> } = {
     // One heal for both kinds of regeneration: the stacks of `regen_stack` add to the rate.
     turnStart(_state, enemy, traits) {
       let rate = sum(traits);
-      const stacking = traitsOf(enemy, 'regen_stack')[0];
+      const stacking = firstOfType(enemy, 'regen_stack');
       if (stacking) rate += enemy._regenStacks * stacking.value;
       if (rate > 0) healEnemy(enemy, Math.floor(enemy.hp * rate));
     },
@@ -169,12 +167,12 @@ export const TRAIT_RULES: { [T in EnemyBuffType]: TraitRule<T> } = {
     cappedLine: '万妖之王！伤害被限制',
     // The cap holds for the span between two enemy-turn starts, shield absorption included.
     blowTaken(enemy, traits, amount) {
-      if (traits.length === 0) return { dealt: amount, capped: false };
+      if (traits.length === 0) return amount;
       const remaining = Math.floor(enemy.hp * sum(traits)) - enemy._damageThisTurn;
-      if (remaining <= 0) return { dealt: 0, capped: true };
+      if (remaining <= 0) return 0;
       const dealt = Math.min(amount, remaining);
       enemy._damageThisTurn += dealt;
-      return { dealt, capped: dealt < amount };
+      return dealt;
     },
   },
   burn_stack: {
@@ -206,102 +204,111 @@ export const TURN_START_ORDER = [
 /** Every trait type, in the table's order. */
 export const TRAIT_TYPES = Object.keys(TRAIT_RULES) as EnemyBuffType[];
 
-function row<T extends EnemyBuffType>(
-  enemy: EnemyBattleRecord,
-  type: T,
-): [TraitRule<T>, readonly TraitOf<T>[]] {
-  return [TRAIT_RULES[type], traitsOf(enemy, type)];
+type Hook = Exclude<keyof TraitRule<EnemyBuffType>, 'tagClass'>;
+
+/** A trait type beside its rule at one hook. */
+interface Hooked<H extends Hook> {
+  type: EnemyBuffType;
+  act: NonNullable<TraitRule<EnemyBuffType>[H]>;
 }
 
-/** The types whose row has the hook, in the table's order: a moment asks only these. */
-function typesWith(hook: keyof TraitRule<EnemyBuffType>): EnemyBuffType[] {
-  return TRAIT_TYPES.filter((type) => TRAIT_RULES[type][hook] !== undefined);
+/**
+ * The types with a rule at the hook, in the table's order (or the one given), each beside that rule: a
+ * moment goes through these alone, and looks no rule up by its type on the way.
+ */
+function hooked<H extends Hook>(hook: H, types: readonly EnemyBuffType[] = TRAIT_TYPES): Hooked<H>[] {
+  const rows: Hooked<H>[] = [];
+  for (const type of types) {
+    const act = rule(type)[hook];
+    if (act !== undefined) rows.push({ type, act });
+  }
+  return rows;
 }
 
-const PLAYER_BLOW = typesWith('playerBlow');
-const PLAYER_BLOW_DEALT = typesWith('playerBlowDealt');
-const ENEMY_ATTACK = typesWith('enemyAttack');
-const PIERCING = typesWith('pierceLine');
-const ENEMY_HIT = typesWith('enemyHit');
-const BLOW_TAKEN = typesWith('blowTaken');
-const REVIVING = typesWith('revives');
+function rule<T extends EnemyBuffType>(type: T): TraitRule<T> {
+  return TRAIT_RULES[type];
+}
+
+const TURN_START = hooked('turnStart', TURN_START_ORDER);
+const PLAYER_BLOW = hooked('playerBlow');
+const PLAYER_BLOW_DEALT = hooked('playerBlowDealt');
+const ENEMY_ATTACK = hooked('enemyAttack');
+const PIERCING = hooked('pierceLine');
+const ENEMY_HIT = hooked('enemyHit');
+const BLOW_TAKEN = hooked('blowTaken');
+const CAPPING = hooked('cappedLine');
+const REVIVES = hooked('revives');
+
+// Handed to every hook of a type the enemy has no trait of, which is most of them on most blows. Not
+// frozen: a frozen list is iterated by a slow path.
+const NONE: readonly never[] = [];
+
+function isOfType<T extends EnemyBuffType>(trait: Trait, type: T): trait is TraitOf<T> {
+  return trait.type === type;
+}
+
+/** The enemy's first trait of the type, found without making anything. */
+function firstOfType<T extends EnemyBuffType>(enemy: EnemyBattleRecord, type: T): TraitOf<T> | undefined {
+  const traits = enemy.buffs ?? NONE;
+  for (let i = 0; i < traits.length; i++) {
+    const trait = traits[i];
+    if (isOfType(trait, type)) return trait;
+  }
+  return undefined;
+}
+
+function hasTrait(enemy: EnemyBattleRecord, type: EnemyBuffType): boolean {
+  return firstOfType(enemy, type) !== undefined;
+}
+
+/** The enemy's traits of the type; the shared empty list when it has none, so that nothing is made for it. */
+function traitsOfType<T extends EnemyBuffType>(enemy: EnemyBattleRecord, type: T): readonly TraitOf<T>[] {
+  return hasTrait(enemy, type) ? traitsOf(enemy, type) : NONE;
+}
 
 export function traitsTurnStart(state: GameStateRecord, enemy: EnemyBattleRecord): void {
-  for (const type of TURN_START_ORDER) {
-    const [rule, traits] = row(enemy, type);
-    rule.turnStart?.(state, enemy, traits);
-  }
+  for (const { type, act } of TURN_START) act(state, enemy, traitsOfType(enemy, type));
 }
 
 export function traitsOnPlayerBlow(enemy: EnemyBattleRecord, damage: number): number {
-  for (const type of PLAYER_BLOW) {
-    const [rule, traits] = row(enemy, type);
-    if (rule.playerBlow) damage = rule.playerBlow(damage, traits);
-  }
+  for (const { type, act } of PLAYER_BLOW) damage = act(damage, traitsOfType(enemy, type));
   return damage;
 }
 
 export function traitsAfterPlayerBlow(state: GameStateRecord, enemy: EnemyBattleRecord, dealt: number): void {
-  for (const type of PLAYER_BLOW_DEALT) {
-    const [rule, traits] = row(enemy, type);
-    rule.playerBlowDealt?.(state, enemy, traits, dealt);
-  }
+  for (const { type, act } of PLAYER_BLOW_DEALT) act(state, enemy, traitsOfType(enemy, type), dealt);
 }
 
 export function traitsOnEnemyAttack(enemy: EnemyBattleRecord, attack: number): number {
-  for (const type of ENEMY_ATTACK) {
-    const [rule, traits] = row(enemy, type);
-    if (rule.enemyAttack) attack = rule.enemyAttack(attack, traits);
-  }
+  for (const { type, act } of ENEMY_ATTACK) attack = act(attack, traitsOfType(enemy, type));
   return attack;
 }
 
 /** The line of a trait that makes the enemy's blow ignore defense; undefined when it has none. */
 export function pierceLine(enemy: EnemyBattleRecord): string | undefined {
-  for (const type of PIERCING) {
-    const [rule, traits] = row(enemy, type);
-    if (rule.pierceLine !== undefined && traits.length > 0) return rule.pierceLine;
-  }
+  for (const { type, act: line } of PIERCING) if (hasTrait(enemy, type)) return line;
   return undefined;
 }
 
 export function traitsAfterEnemyHit(state: GameStateRecord, enemy: EnemyBattleRecord, lost: number): void {
-  for (const type of ENEMY_HIT) {
-    const [rule, traits] = row(enemy, type);
-    rule.enemyHit?.(state, enemy, traits, lost);
-  }
+  for (const { type, act } of ENEMY_HIT) act(state, enemy, traitsOfType(enemy, type), lost);
 }
 
-export function traitsOnBlowTaken(
-  enemy: EnemyBattleRecord,
-  amount: number,
-): { dealt: number; capped: boolean } {
+/** The part of a blow on the enemy that may land; less than the blow when a trait limited it. */
+export function traitsOnBlowTaken(enemy: EnemyBattleRecord, amount: number): number {
   let dealt = amount;
-  let capped = false;
-  for (const type of BLOW_TAKEN) {
-    const [rule, traits] = row(enemy, type);
-    if (!rule.blowTaken) continue;
-    const taken = rule.blowTaken(enemy, traits, dealt);
-    dealt = taken.dealt;
-    capped = capped || taken.capped;
-  }
-  return { dealt, capped };
+  for (const { type, act } of BLOW_TAKEN) dealt = act(enemy, traitsOfType(enemy, type), dealt);
+  return dealt;
 }
 
 /** The line of the trait that limited a player blow; undefined when none of the enemy's traits limits one. */
 export function cappedLine(enemy: EnemyBattleRecord): string | undefined {
-  for (const type of BLOW_TAKEN) {
-    const [rule, traits] = row(enemy, type);
-    if (rule.cappedLine !== undefined && traits.length > 0) return rule.cappedLine;
-  }
+  for (const { type, act: line } of CAPPING) if (hasTrait(enemy, type)) return line;
   return undefined;
 }
 
 /** Whether a trait raised the enemy at 0 HP. */
 export function traitsRevive(state: GameStateRecord, enemy: EnemyBattleRecord): boolean {
-  for (const type of REVIVING) {
-    const [rule, traits] = row(enemy, type);
-    if (rule.revives?.(state, enemy, traits)) return true;
-  }
+  for (const { type, act } of REVIVES) if (act(state, enemy, traitsOfType(enemy, type))) return true;
   return false;
 }
