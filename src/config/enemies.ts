@@ -1,4 +1,5 @@
 import type { Enemy } from '../types';
+import { randomPick } from '../utils/helpers';
 import { copyRecord, freezeDeep } from './table';
 
 const CAP_DESCRIPTION = '单回合受到伤害不超过最大生命值的25%';
@@ -461,19 +462,43 @@ const NORMAL_POOLS: readonly (readonly string[])[] = [
 
 const BOSSES: readonly string[] = ['tower_guardian_1', 'tower_guardian_2', 'tower_master'];
 
-function recordsWhere(keep: (enemy: Enemy) => boolean): Enemy[] {
-  return Object.values(enemies).filter(keep).map(copyRecord);
+function recordsWhere(keep: (enemy: Enemy) => boolean): readonly Enemy[] {
+  return Object.values(enemies).filter(keep);
 }
 
-/** Copies of the normal enemies a layer can field, in catalogue order. */
-export function getNormalEnemies(layer: number): Enemy[] {
+function normalCandidates(layer: number): readonly Enemy[] {
   const pool = NORMAL_POOLS[layer] ?? NORMAL_POOLS[NORMAL_POOLS.length - 1];
   return recordsWhere((enemy) => enemy.type === 'normal' && pool.includes(enemy.id));
 }
 
+function eliteCandidates(layer: number): readonly Enemy[] {
+  return recordsWhere((enemy) => enemy.type === 'elite' && enemy.layer === layer);
+}
+
+// The draw picks among the catalogue's own records and copies only the one it hands out.
+function drawCopy(candidates: readonly Enemy[]): Enemy | null {
+  const enemy = randomPick(candidates);
+  return enemy ? copyRecord(enemy) : null;
+}
+
+/** Copies of the normal enemies a layer can field, in catalogue order. */
+export function getNormalEnemies(layer: number): Enemy[] {
+  return normalCandidates(layer).map(copyRecord);
+}
+
 /** Copies of the elites of a layer, in catalogue order; empty for a layer no elite names. */
 export function getEliteEnemies(layer: number): Enemy[] {
-  return recordsWhere((enemy) => enemy.type === 'elite' && enemy.layer === layer);
+  return eliteCandidates(layer).map(copyRecord);
+}
+
+/** A copy of one of the normal enemies a layer can field, drawn uniformly as from `getNormalEnemies`. */
+export function drawNormalEnemy(layer: number): Enemy | null {
+  return drawCopy(normalCandidates(layer));
+}
+
+/** A copy of one elite of a layer, drawn uniformly as from `getEliteEnemies`; null for a layer without. */
+export function drawEliteEnemy(layer: number): Enemy | null {
+  return drawCopy(eliteCandidates(layer));
 }
 
 /** A copy of the boss of a layer; null for a layer without one. */
@@ -485,7 +510,7 @@ export function getBoss(layer: number): Enemy | null {
 /** Copies of all normal and all elite enemies, in catalogue order (bosses left out). */
 export function getEnemyTypes(): { normal: Enemy[]; elite: Enemy[] } {
   return {
-    normal: recordsWhere((enemy) => enemy.type === 'normal'),
-    elite: recordsWhere((enemy) => enemy.type === 'elite'),
+    normal: recordsWhere((enemy) => enemy.type === 'normal').map(copyRecord),
+    elite: recordsWhere((enemy) => enemy.type === 'elite').map(copyRecord),
   };
 }

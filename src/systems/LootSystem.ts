@@ -1,4 +1,4 @@
-import { getBoss, getEliteEnemies, getNormalEnemies } from '../config/enemies';
+import { drawEliteEnemy, drawNormalEnemy, getBoss } from '../config/enemies';
 import { items } from '../config/items';
 import { getAllRelicIds, relics } from '../config/relics';
 import { copyRecord } from '../config/table';
@@ -55,12 +55,12 @@ export class LootSystem {
 
   /** A fresh ordinary enemy of the layer's pool. */
   static getEnemyInstance(layer: number): EnemyInstance | null {
-    return atFullHp(randomPick(getNormalEnemies(layer)));
+    return atFullHp(drawNormalEnemy(layer));
   }
 
   /** A fresh elite of the layer; null for a layer without elites. */
   static getEliteInstance(layer: number): EnemyInstance | null {
-    return atFullHp(randomPick(getEliteEnemies(layer)));
+    return atFullHp(drawEliteEnemy(layer));
   }
 
   /** The layer's boss, fresh; null for a layer without one. */
@@ -75,6 +75,6 @@ function drawRelic(candidates: string[], owned: readonly string[]): Relic | null
 }
 
 // The enemy lookups already hand out copies, so the record can take its battle field directly.
-function atFullHp(enemy: Enemy | null | undefined): EnemyInstance | null {
+function atFullHp(enemy: Enemy | null): EnemyInstance | null {
   return enemy ? Object.assign(enemy, { currentHp: enemy.hp }) : null;
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  drawEliteEnemy,
+  drawNormalEnemy,
   enemies,
   getBoss,
   getEliteEnemies,
@@ -205,12 +207,37 @@ describe('enemy lookups', () => {
     expect(ids(types.elite)[0]).toBe('blood_hand');
   });
 
+  it.each([0.99, 0.5, 0])('draws the same enemy as a pick from the lists at %f', (roll) => {
+    setRandomSource(() => roll);
+    try {
+      for (const layer of [0, 1, 2, 5]) {
+        const normals = getNormalEnemies(layer);
+        expect(drawNormalEnemy(layer)).toEqual(normals[Math.floor(roll * normals.length)]);
+      }
+      for (const layer of [0, 1, 2]) {
+        const elites = getEliteEnemies(layer);
+        expect(drawEliteEnemy(layer)).toEqual(elites[Math.floor(roll * elites.length)]);
+      }
+      expect(drawEliteEnemy(5)).toBeNull();
+    } finally {
+      setRandomSource(null);
+    }
+  });
+
   it('hands out copies whose traits do not reach the catalogue', () => {
     const boss = getBoss(0)!;
     boss.buffs![3].value = { interval: 1, shieldRate: 1 };
     boss.hp = 1;
     getEliteEnemies(2)[0].buffs!.pop();
     getEnemyTypes().elite[0].buffs![0].value = 0;
+    setRandomSource(() => 0);
+    try {
+      drawEliteEnemy(0)!.buffs![0].value = 2;
+      drawNormalEnemy(0)!.hp = 1;
+    } finally {
+      setRandomSource(null);
+    }
+    expect(enemies.bandit.hp).not.toBe(1);
     expect(enemies.tower_guardian_1.hp).toBe(13000);
     expect(enemies.tower_guardian_1.buffs![3].value).toEqual({ interval: 5, shieldRate: 0.15 });
     expect(enemies.evil_sword.buffs).toHaveLength(2);
