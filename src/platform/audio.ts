@@ -1,8 +1,8 @@
 // The only code that touches audio output: one looping music player and short effects, both Web Audio
 // buffers rendered by the synthesiser (`audioRender`: on a worker thread, or lazily loaded into the
-// page). Once the first screen has painted and the page is idle, the context is made, suspended, and the
-// worker started, so the first tap only resumes it. The state is mirrored onto
-// <html data-audio data-bgm data-bgm-playing data-sfx> for browser tests.
+// page). Once the first screen has painted and the page is idle, the output devices are asked for, then
+// the context is made, suspended, and the worker started, so the first tap only resumes it. The state is
+// mirrored onto <html data-audio data-bgm data-bgm-playing data-sfx> for browser tests.
 import type { SoundKind } from '../audio/synth';
 import { render, startWorker } from './audioRender';
 
@@ -111,6 +111,19 @@ function prepare(): void {
     // the first request tries again
   }
   startWorker();
+}
+
+/**
+ * Asks for the output devices, or gives null where that cannot be asked. Chromium's first context
+ * otherwise waits some 50 ms on the browser for the output's parameters, with the page blocked; this
+ * request fetches them without blocking it, so the context made once it is answered comes at once.
+ */
+function outputAsked(): Promise<unknown> | null {
+  try {
+    return navigator.mediaDevices?.enumerateDevices().catch(() => {}) ?? null;
+  } catch {
+    return null;
+  }
 }
 
 function whenIdle(task: () => void): void {
@@ -298,7 +311,9 @@ class WebEffect implements EffectSound {
 export const webAudio: AudioFacility = {
   prepareWhenIdle: (then) =>
     whenIdle(() => {
-      prepare();
+      const asked = typeof AudioContext === 'undefined' ? null : outputAsked();
+      if (asked) void asked.then(() => whenIdle(prepare));
+      else prepare();
       then();
     }),
   createMusicPlayer: (volume) => new WebMusicPlayer(audioContext(), volume),

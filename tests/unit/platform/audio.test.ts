@@ -225,6 +225,38 @@ describe('getting ready in idle time', () => {
     },
   );
 
+  it.each([
+    ['answers', () => Promise.resolve([])],
+    ['refuses', () => Promise.reject(new Error('no devices'))],
+  ])(
+    'asks for the output devices first, and makes the context in the idle time after the browser %s',
+    async (_, enumerateDevices) => {
+      vi.stubGlobal('navigator', { ...navigator, mediaDevices: { enumerateDevices } });
+      const then = vi.fn();
+      audio.prepareWhenIdle(then);
+      const firstFrame = frame;
+      frame = null;
+      firstFrame?.();
+      idle?.();
+      expect([then.mock.calls.length, FakeContext.made]).toEqual([1, 0]);
+      const later = await vi.waitFor(() => frame ?? Promise.reject(new Error('no frame asked for')));
+      later();
+      idle?.();
+      expect([FakeContext.made, data().audio]).toEqual([1, 'suspended']);
+    },
+  );
+
+  it('makes the context at once where asking for the devices throws', () => {
+    const enumerateDevices = () => {
+      throw new Error('not here');
+    };
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { enumerateDevices } });
+    audio.prepareWhenIdle(() => {});
+    frame?.();
+    idle?.();
+    expect(FakeContext.made).toBe(1);
+  });
+
   it('a press before idle time makes the context itself, and idle time then leaves it running', () => {
     audio.prepareWhenIdle(() => {});
     audio.createEffect('sword');
