@@ -18,7 +18,7 @@ import { START_DIALOG_REHEARSALS, StartScene } from './scenes/StartScene';
 import type { StartAction } from './scenes/startScreen';
 import { installBackGesture } from './ui/backGesture';
 import { keepingFocus } from './ui/focus';
-import { whenIdleAfterFrame } from './ui/frame';
+import { afterFirstTap, whenIdleAfterFrame } from './ui/frame';
 import { loadFailedView } from './ui/loadFailed';
 import { loadingView } from './ui/overlay';
 import { type OwnershipNoticeKind, showOwnershipNotice } from './ui/ownershipNotice';
@@ -34,9 +34,13 @@ const LATER_SCENES = {
   campfire: () => later().then((m) => new m.CampfireScene()),
 } satisfies Record<'character' | 'map' | NodeScene, unknown>;
 
+// A quick player's first tap comes in the first moments the start screen or the notice can take one: the
+// warm-up leaves those moments to it, until that tap has been answered or the page left alone this long.
+const WARM_UP_QUIET_MS = 1000;
+
 /**
  * Rehearses the start screen's dialogs, registers the service worker, then loads the icons, each in an
- * idle period of its own.
+ * idle period of its own, from the first tap's answer or a quiet moment on.
  */
 function warmUp(): void {
   const steps = [
@@ -48,7 +52,7 @@ function warmUp(): void {
     const step = steps.shift();
     if (step) whenIdleAfterFrame(() => step().then(next), 2000, 50);
   };
-  next();
+  afterFirstTap(next, WARM_UP_QUIET_MS);
 }
 
 /** Takes the game over in this window and starts afresh from what is stored. */

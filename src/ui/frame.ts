@@ -15,3 +15,22 @@ export function whenIdleAfterFrame(task: () => void, timeoutMs: number, fallback
     else setTimeout(task, fallbackMs);
   });
 }
+
+/**
+ * Runs `task` once the page's next tap or key press has been answered (in a task after its frame), or
+ * `quietMs` from now if none comes first.
+ */
+export function afterFirstTap(task: () => void, quietMs: number): void {
+  const types = ['click', 'keydown'];
+  const begin = (run: (then: () => void) => void) => () => {
+    clearTimeout(timer);
+    for (const type of types) window.removeEventListener(type, tapped, true);
+    run(task);
+  };
+  const tapped = begin(afterFrame);
+  const timer = setTimeout(
+    begin((then) => then()),
+    quietMs,
+  );
+  for (const type of types) window.addEventListener(type, tapped, { capture: true, passive: true });
+}
