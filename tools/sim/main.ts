@@ -16,7 +16,8 @@ const USAGE = `Usage: npm run sim -- [options]
        npm run sim -- --merge SHARD.json ... [--json] [--html FILE]
 
 Plays whole runs through the game's rules and reports, per school, the win rate, where runs end,
-turns per fight, gold spent and the fights that cannot end.
+turns per fight, gold spent and the fights that cannot end. Its last line counts the runs played per
+second from the moment every worker has loaded the game (their start-up is left out) to the last report.
 
 Options:
   --runs N         runs per school (default 1000)
@@ -173,9 +174,10 @@ async function play(): Promise<void> {
   };
   const chunks = chunksOf(batch, shard, chunkSize(runs * batch.schools.length, workers));
   const total = chunks.reduce((n, c) => n + c.to - c.from, 0);
-  const started = performance.now();
   const pool = new Pool(Math.min(workers, chunks.length));
   try {
+    await pool.ready();
+    const started = performance.now();
     const schools = await pool.play(batch, chunks, progress(total, started));
     const seconds = (performance.now() - started) / 1000;
     const report: BatchReport = { seed, policy, runs, shard, schools, runsPerSecond: total / seconds };

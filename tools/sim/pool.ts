@@ -20,9 +20,16 @@ type Answer = { report: SchoolReport } | { error: string };
 
 export class Pool {
   private readonly workers: Worker[];
+  private readonly started: Promise<unknown>;
 
   constructor(size: number) {
     this.workers = Array.from({ length: size }, () => new Worker(BOOT, { eval: true }));
+    this.started = Promise.all(this.workers.map(loaded));
+  }
+
+  /** Settles once every worker has loaded the game and can play; rejects when one cannot start. */
+  async ready(): Promise<void> {
+    await this.started;
   }
 
   get size(): number {
@@ -35,6 +42,8 @@ export class Pool {
     chunks: readonly Chunk[],
     onChunk?: (runs: number) => void,
   ): Promise<SchoolReport[]> {
+    // A worker's first message says it has loaded; only what follows answers a chunk.
+    await this.ready();
     const queue = [...chunks];
     const parts: SchoolReport[] = [];
     const task = ({ seed, policy }: Batch, chunk: Chunk): Task => ({ batch: { seed, policy }, chunk });
@@ -72,6 +81,21 @@ export class Pool {
   async close(): Promise<void> {
     await Promise.all(this.workers.map((w) => w.terminate()));
   }
+}
+
+function loaded(worker: Worker): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const up = () => {
+      worker.off('error', failed);
+      resolve();
+    };
+    const failed = (error: Error) => {
+      worker.off('message', up);
+      reject(error);
+    };
+    worker.once('message', up);
+    worker.once('error', failed);
+  });
 }
 
 /** Chunks small enough to share the work out evenly, large enough that messages cost nothing beside it. */

@@ -17,3 +17,5 @@ port.on('message', (task: Task) => {
     port.postMessage({ error: error instanceof Error ? (error.stack ?? error.message) : String(error) });
   }
 });
+// The modules above have loaded: the pool may start its clock and send chunks.
+port.postMessage('ready');
