@@ -7,14 +7,15 @@
 // none of them, and the first tap on it is kept (`data-first-tap` on the container, its time in
 // `data-first-tap-at`) until the game is there to do it. From the network the page shows its title
 // until the game draws the menu with the privacy notice, and the scripts the entry asks for at once
-// (`data-then` on its script) are fetched beside it. Inlined in the head right after the entry's script.
+// (`data-then` on this script) are fetched beside it. Inlined in the head right before the entry's script,
+// so those requests go out with the entry's own.
 (function () {
   var then, link, i;
   if (startedByWorker()) {
     document.addEventListener('readystatechange', putMenuIn);
     return;
   }
-  then = document.querySelector('script[type="module"][data-then]');
+  then = document.querySelector('script[data-then]');
   then = then ? then.getAttribute('data-then').split(' ') : [];
   for (i = 0; i < then.length; i++) {
     if (!then[i]) continue;

@@ -118,6 +118,7 @@ export function floorPage(builtPage: string, startScreen: string): string {
   const page = `${builtPage.slice(0, start)}<div id="game-container">${startScreen}</div>${builtPage.slice(end)}`;
   return page
     .replace(/<script type="module"[^>]*><\/script>\s*/g, '')
+    .replace(/ data-then="[^"]*"/g, '')
     .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
     .replace('</body>', `<script src="./${FLOOR_SCRIPT.file}"></script></body>`);
 }

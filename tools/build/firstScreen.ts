@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { inlineSource } from './csp.ts';
 
-// The page's own start screen: the script inlined after the entry's puts its menu in once the page has
+// The page's own start screen: the script inlined before the entry's puts its menu in once the page has
 // been parsed on a start from the service worker, and keeps the first tap; from the network it preloads
-// the scripts the entry loads at once, named on the entry's script element.
+// the scripts the entry loads at once, named on its own element.
 const SCRIPT = readFileSync(new URL('../../src/firstScreen.js', import.meta.url), 'utf8');
 
 /** The script-src source that allows the inlined script. */
@@ -23,8 +23,7 @@ export function firstScreen(): Plugin {
         const then = (ctx.chunk?.dynamicImports ?? []).map((file) => `./${file}`).join(' ');
         return html.replace(
           ENTRY_SCRIPT,
-          (_, attrs: string) =>
-            `<script type="module" data-then="${then}"${attrs}></script>\n    <script>${SCRIPT}</script>`,
+          (entry: string) => `<script data-then="${then}">${SCRIPT}</script>\n    ${entry}`,
         );
       },
     },

@@ -219,11 +219,11 @@ describe('drag figure', () => {
 
 it('draws the warm start’s floor: the built page without its script, the start screen in its container', () => {
   const built =
-    '<head><script type="module" crossorigin src="./assets/index.js"></script>\n<link rel="modulepreload" href="./a.js">' +
+    '<head><script data-then="./a.js">first</script>\n<script type="module" crossorigin src="./assets/index.js"></script>\n<link rel="modulepreload" href="./a.js">' +
     '<style>s</style></head><body><div id="game-container"><div class="scene"><div>锁渊楼</div></div></div>' +
     '<script>inline</script></body>';
   expect(floorPage(built, '<div class="start-scene"><nav>初入江湖</nav></div>')).toBe(
-    '<head><style>s</style></head><body><div id="game-container"><div class="start-scene"><nav>初入江湖</nav></div></div>' +
+    '<head><script>first</script>\n<style>s</style></head><body><div id="game-container"><div class="start-scene"><nav>初入江湖</nav></div></div>' +
       '<script>inline</script><script src="./floor.js"></script></body>',
   );
 });
