@@ -1,9 +1,10 @@
-// The title screen's drawing: its title, its menu and its credit, with the taps handed to the caller.
-// The page carries a copy of it, painted before the game's scripts have run (a test holds the two the
-// same); the start screen draws it from then on.
+// The title screen's drawing: its picture, its title, its menu and its credit, with the taps handed to
+// the caller. The page carries a copy of it, painted before the game's scripts have run (a test holds
+// the two the same); the start screen draws it from then on.
 
 import './start.css';
 import { el } from '../ui/dom';
+import { drawStartPicture } from './startPicture';
 
 export const EXIT_LABEL = '归隐山林';
 export const EXIT_ARMED_LABEL = '确定归隐';
@@ -47,6 +48,7 @@ export function drawStartScreen(view: StartView, act: (action: StartAction) => v
   const exitButton = button(view.exitArmed ? EXIT_ARMED_LABEL : EXIT_LABEL, 'exit');
   if (view.exitArmed) exitButton.classList.add('start-btn-armed');
   const screen = el('div', { class: 'scene start-scene' }, [
+    drawStartPicture(),
     el('div', { class: 'start-header' }, [
       el('h1', { class: 'start-title', text: '锁渊楼' }),
       el('p', { class: 'start-motto', text: '一塔镇万妖，一刀问苍天' }),

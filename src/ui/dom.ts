@@ -41,3 +41,16 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   }
   return node;
 }
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** A constant SVG drawing: tag, attributes in the order they are written, children. */
+export type SvgNode = readonly [string, Readonly<Record<string, string>>, (readonly SvgNode[])?];
+
+/** Builds the elements of an SVG drawing. */
+export function svgEl([tag, attrs, children = []]: SvgNode): SVGElement {
+  const node = document.createElementNS(SVG_NS, tag) as SVGElement;
+  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
+  for (const child of children) node.append(svgEl(child));
+  return node;
+}
