@@ -59,7 +59,7 @@ export const MEASURES: readonly Measure[] = [
     baselineName: 'blank page from the HTTP cache',
     floorName: 'the same start screen without the game’s script',
     p: 50,
-    samples: (r) => one(r.warm),
+    samples: (r) => (r.warm.length > 0 ? r.warm : null),
   },
   {
     name: 'JS heap after a full collection on the start screen, median',

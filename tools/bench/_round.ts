@@ -23,6 +23,13 @@ import { type FrameWork, frameWork, traced } from './_trace';
 
 export const DRAG_MOVES = 120;
 
+/**
+ * Starts with the network off in each round, one after the other: one start's time moves by a frame or
+ * more from one start to the next, so the warm start's median over a single start a round still moved
+ * by a tenth between runs of the same build, beside its floor.
+ */
+export const WARM_STARTS = 3;
+
 /** The start screen's dialogs as a player opens them once each: the opening button and the closing one. */
 export const DIALOGS = [
   ['江湖要术', '← 返回'],
@@ -39,8 +46,11 @@ export interface Round {
   firstTap: number | null;
   /** The same for each opening and closing of the start-screen dialogs, in order. */
   dialogTaps: number[];
-  /** Milliseconds from navigation start to the start screen interactive, with the network off. */
-  warm: number | null;
+  /**
+   * Milliseconds from navigation start to the start screen interactive, with the network off: one for each
+   * of the round's starts in a row (WARM_STARTS of them, fewer when one failed).
+   */
+  warm: number[];
   /** MB of JS heap in use on the start screen after a full collection. */
   heapMb: number | null;
   /** Game only: addresses fetched before the notice was interactive, the page itself first. */
@@ -56,7 +66,7 @@ const emptyRound = (): Round => ({
   agreed: null,
   firstTap: null,
   dialogTaps: [],
-  warm: null,
+  warm: [],
   heapMb: null,
   fetchedBeforeReady: [],
   startScreen: null,
@@ -151,12 +161,23 @@ async function centre(page: Page, selector: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Starts offline in the same profile, and gives the start's time and the page. */
-async function offlineStart(context: BrowserContext, url: string) {
+/**
+ * Starts offline in the same profile WARM_STARTS times in a row, each in a page of its own once the one
+ * before is closed, and gives each start's time, with the last start's page open; null when a start never
+ * became interactive.
+ */
+async function offlineStarts(context: BrowserContext, url: string) {
+  const times: number[] = [];
   await context.setOffline(true);
   try {
-    const slowed = await open(context, url, false);
-    return { ...slowed, warm: await waitReady(slowed) };
+    for (;;) {
+      const slowed = await open(context, url, false);
+      const time = await waitReady(slowed);
+      if (time === null) return null;
+      times.push(time);
+      if (times.length === WARM_STARTS) return { ...slowed, times };
+      await closeAll(context);
+    }
   } finally {
     await context.setOffline(false);
   }
@@ -194,9 +215,9 @@ export const gameRound = (url: string): Promise<Round> =>
     const workerReady = await workerActive(page);
     await closeAll(context);
     if (!workerReady) return { ...round, missing: 'no service worker is active' };
-    const warm = await offlineStart(context, url);
-    round.warm = warm.warm;
-    if (round.warm === null) return { ...round, missing: 'the start screen never appeared offline' };
+    const warm = await offlineStarts(context, url);
+    if (warm === null) return { ...round, missing: 'the start screen never appeared offline' };
+    round.warm = warm.times;
     round.heapMb = await settledHeapMb(warm.page, warm.cdp);
     // Read after the heap: a locator's helpers in the page would be counted in it.
     round.startScreen = await warm.page.evaluate(
@@ -217,8 +238,9 @@ export const baselineRound = (base: string): Promise<Round> =>
     const { firstTap, dialogTaps } = await visitTaps(plain);
     Object.assign(round, { firstTap, dialogTaps });
     await closeAll(context);
-    const warm = await offlineStart(context, `${base}blank.html`);
-    round.warm = warm.warm;
+    const warm = await offlineStarts(context, `${base}blank.html`);
+    if (warm === null) return { ...round, missing: 'the blank page never appeared offline' };
+    round.warm = warm.times;
     round.heapMb = await settledHeapMb(warm.page, warm.cdp);
     return round;
   });
@@ -232,8 +254,10 @@ export const floorRound = (url: string): Promise<Round> =>
     const { page } = await open(context, url, true);
     if (!(await workerActive(page))) return { ...round, missing: 'no service worker is active' };
     await closeAll(context);
-    round.warm = (await offlineStart(context, url)).warm;
-    return round.warm === null ? { ...round, missing: 'the start screen never appeared offline' } : round;
+    const warm = await offlineStarts(context, url);
+    return warm === null
+      ? { ...round, missing: 'the start screen never appeared offline' }
+      : { ...round, warm: warm.times };
   });
 
 export interface DragBouts {

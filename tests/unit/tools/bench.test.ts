@@ -159,7 +159,7 @@ describe('round figures', () => {
     agreed: 200,
     firstTap: 40,
     dialogTaps: [16, 24],
-    warm: 80,
+    warm: [80],
     heapMb: 1,
     fetchedBeforeReady: [],
     startScreen: null,
@@ -169,12 +169,16 @@ describe('round figures', () => {
   const byName = (figures: Figure[], start: string) => figures.find((f) => f.name.startsWith(start))!;
 
   it('pools every round of each side the same way and keeps the two side by side', () => {
-    const game = [round({ cold: 300, dialogTaps: [50, 90] }), round({ cold: 500, dialogTaps: [70, 60] })];
+    const game = [
+      round({ cold: 300, dialogTaps: [50, 90], warm: [95, 60, 80] }),
+      round({ cold: 500, dialogTaps: [70, 60], warm: [85, 75, 100] }),
+    ];
     const baseline = [round({ cold: 200, dialogTaps: [30, 45] }), round({ cold: 100, dialogTaps: [20, 40] })];
-    const floor = [round({ warm: 90 }), round({ warm: 70 })];
+    const floor = [round({ warm: [90, 65] }), round({ warm: [70, 72] })];
     const figures = roundFigures(game, baseline, floor);
     expect(figures.map((f) => f.name)).toEqual(MEASURES.map((m) => m.name));
-    // the median by nearest rank of two rounds is the lower one; the p95 of the pooled taps their highest
+    // the median by nearest rank of two rounds is the lower one; the p95 of the pooled taps their highest;
+    // the warm start's median is that of every start of every round
     expect(byName(figures, 'cold start over')).toMatchObject({ value: 300, baseline: { value: 100 } });
     expect(byName(figures, 'tap to the next')).toMatchObject({ value: 90, baseline: { value: 45 } });
     expect(byName(figures, 'warm start')).toMatchObject({ value: 80, floor: { value: 70 } });
@@ -182,16 +186,16 @@ describe('round figures', () => {
   });
 
   it('leaves a figure unmeasured when one round of either side could not reach it, and says why', () => {
-    const game = [round({}), round({ warm: null, heapMb: null, missing: 'no service worker is active' })];
+    const game = [round({}), round({ warm: [], heapMb: null, missing: 'no service worker is active' })];
     const baseline = [round({ heapMb: null, missing: 'no blank page' }), round({})];
-    const floor = [round({ warm: null, missing: 'no floor' })];
+    const floor = [round({ warm: [], missing: 'no floor' })];
     const figures = roundFigures(game, baseline, floor);
     expect(byName(figures, 'warm start')).toMatchObject({ unmeasured: 'no service worker is active' });
     expect(verdict(byName(figures, 'warm start'))).toBe('unmeasured');
     expect(byName(figures, 'JS heap')).toMatchObject({ unmeasured: 'no service worker is active' });
     expect(verdict(byName(figures, 'cold start over'))).toBe('ok');
     // without its floor the warm start is judged by its budget alone
-    const warm = byName(roundFigures([round({ warm: 200 })], [round({})], floor), 'warm start');
+    const warm = byName(roundFigures([round({ warm: [200] })], [round({})], floor), 'warm start');
     expect(warm).not.toHaveProperty('floor');
     expect(verdict(warm)).toBe('over');
   });
