@@ -44,7 +44,7 @@ export function el<K extends keyof HTMLElementTagNameMap>(
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-/** A constant SVG drawing: tag, attributes in the order they are written, children. */
+/** An SVG drawing: tag, attributes in the order they are written, children. */
 export type SvgNode = readonly [string, Readonly<Record<string, string>>, (readonly SvgNode[])?];
 
 /** Builds the elements of an SVG drawing. */
